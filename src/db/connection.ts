@@ -1,0 +1,45 @@
+/** What DbHelper needs of SQLite: statements in the order issued, values always bound. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+
+export interface RunResult {
+  /** Result columns, in the order of the statement. */
+  columns: string[];
+  /** One array per row, values in the order of `columns`: cheaper to pass between threads. */
+  rows: SqlValue[][];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface Connection {
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Only for a connection whose opening failed half-way; an open database stays open. */
+  close(): void;
+}
+
+/** The services of the device that the store rests on. */
+export interface StorePlatform {
+  documentsDirectory(): Promise<string>;
+  joinPath(directory: string, fileName: string): string;
+  openConnection(fullPath: string): Promise<Connection>;
+  log(line: string): void;
+}
+
+/**
+ * Runs `body` inside BEGIN EXCLUSIVE ... COMMIT on the one connection, rolling back if it
+ * fails. Only the opening step uses it, before any other statement can be issued.
+ */
+export async function inExclusiveTransaction<T>(
+  connection: Connection,
+  body: () => Promise<T>,
+): Promise<T> {
+  await connection.run('BEGIN EXCLUSIVE');
+  try {
+    const result = await body();
+    await connection.run('COMMIT');
+    return result;
+  } catch (error) {
+    await connection.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}

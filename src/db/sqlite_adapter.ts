@@ -1,0 +1,32 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlValue } from './connection';
+
+/**
+ * Settings every connection gets. secure_delete overwrites deleted content, so that a
+ * removed account's entries do not linger readable in the file's free pages.
+ */
+export function configureConnection(db: Database): void {
+  db.exec('PRAGMA secure_delete = ON');
+}
+
+/** One statement on an open database; the same code serves the worker and the Node tests. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): RunResult {
+  const columns: string[] = [];
+  const rows: SqlValue[][] = [];
+  if (params.length > 0) {
+    db.exec({ sql, bind: [...params], rowMode: 'array', resultRows: rows, columnNames: columns });
+  } else {
+    db.exec({ sql, rowMode: 'array', resultRows: rows, columnNames: columns });
+  }
+  return {
+    columns,
+    rows,
+    changes: db.changes(),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}

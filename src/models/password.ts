@@ -1,0 +1,114 @@
+import { ARGON2_PARAMS, type Argon2Request } from './argon2_params';
+
+// $argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>, unpadded base64 as in the PHC format.
+// No typed password can look like this: passwords have at most 12 characters.
+const PHC = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$([A-Za-z0-9+/]+)\$([A-Za-z0-9+/]+)$/;
+
+type Derive = (request: Argon2Request) => Promise<Uint8Array>;
+
+let derive: Derive | null = null;
+
+async function deriveInProcess(request: Argon2Request): Promise<Uint8Array> {
+  const { argon2id } = await import('hash-wasm');
+  return argon2id({ ...request, outputType: 'binary' });
+}
+
+/**
+ * Hashing runs on a small pool of workers so that a keystroke never waits behind the
+ * hash of the one before; without Worker (Node) it runs in process.
+ */
+function workerPool(size: number): Derive {
+  interface Slot {
+    worker: Worker;
+    busy: number;
+  }
+  const slots: Slot[] = [];
+  const pending = new Map<number, { resolve: (hash: Uint8Array) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  const slotFor = (): Slot => {
+    const idle = slots.find((slot) => slot.busy === 0);
+    if (idle) return idle;
+    if (slots.length < size) {
+      const worker = new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
+      const slot: Slot = { worker, busy: 0 };
+      worker.onmessage = (event: MessageEvent<{ id: number; hash?: Uint8Array; error?: string }>) => {
+        slot.busy -= 1;
+        const job = pending.get(event.data.id);
+        pending.delete(event.data.id);
+        if (!job) return;
+        if (event.data.hash) job.resolve(event.data.hash);
+        else job.reject(new Error(event.data.error ?? 'hashing failed'));
+      };
+      slots.push(slot);
+      return slot;
+    }
+    return slots.reduce((a, b) => (b.busy < a.busy ? b : a));
+  };
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      const slot = slotFor();
+      slot.busy += 1;
+      slot.worker.postMessage({ id, ...request });
+    });
+}
+
+function deriver(): Derive {
+  if (!derive) {
+    derive =
+      typeof Worker === 'undefined' || typeof window === 'undefined'
+        ? deriveInProcess
+        : workerPool(Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1)));
+  }
+  return derive;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/=+$/, '');
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text + '='.repeat((4 - (text.length % 4)) % 4));
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function equalInConstantTime(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return difference === 0;
+}
+
+/** The value to store for a typed password: salted argon2id in PHC form. */
+export async function hashPassword(typed: string): Promise<string> {
+  // The screens refuse empty passwords before they get here; argon2 has no empty input.
+  if (typed === '') throw new Error('an empty password cannot be hashed');
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const hash = await deriver()({ password: typed, salt, ...ARGON2_PARAMS });
+  const { memorySize: m, iterations: t, parallelism: p } = ARGON2_PARAMS;
+  return `$argon2id$v=19$m=${m},t=${t},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
+}
+
+/**
+ * Whether a typed password opens a stored value. A value that is not in the hashed form
+ * is a plain password from an older file and must be equal character for character.
+ */
+export async function passwordMatches(typed: string, stored: string): Promise<boolean> {
+  const phc = PHC.exec(stored);
+  if (!phc) return typed === stored;
+  if (typed === '') return false;
+  const [, m, t, p, salt, hash] = phc as unknown as [string, string, string, string, string, string];
+  const expected = fromBase64(hash);
+  const derived = await deriver()({
+    password: typed,
+    salt: fromBase64(salt),
+    memorySize: Number(m),
+    iterations: Number(t),
+    parallelism: Number(p),
+    hashLength: expected.length,
+  });
+  return equalInConstantTime(derived, expected);
+}

@@ -1,0 +1,150 @@
+import { addDays, addMonths, getDay, getDaysInMonth, type Day, type Month } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+
+/**
+ * A day on the wall calendar: no time of day, no time zone. Month runs 1–12.
+ * Everything in this module takes and returns these, never instants, so a day can't
+ * slide to its neighbour when the phone changes zone or the clocks change.
+ */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A date checked for being a real day, so a 0-based month slips through nowhere. */
+export function calendarDate(year: number, month: number, day: number): CalendarDate {
+  if (
+    !Number.isInteger(year) ||
+    !Number.isInteger(month) ||
+    !Number.isInteger(day) ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month)
+  ) {
+    throw new RangeError(`Not a calendar day: ${year}-${month}-${day}`);
+  }
+  return { year, month, day };
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD", the key of the markers map; text order is date order for years 0–9999. */
+export function calendarDateKey(d: CalendarDate): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+export function sameDay(a: CalendarDate, b: CalendarDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+export function sameMonth(a: CalendarDate, b: CalendarDate): boolean {
+  return a.year === b.year && a.month === b.month;
+}
+
+/** The day the phone's clock shows now, in the phone's own zone. */
+export function todayCalendarDate(now: Date = new Date()): CalendarDate {
+  return fromLocal(now);
+}
+
+// All the arithmetic runs on local dates pinned at noon. No zone moves its clocks at
+// noon, so noon exists exactly once on every day, whereas midnight may not exist at all
+// (Sao Paulo used to start summer time at 00:00) and date-fns' start-of-day helpers
+// would land on the wrong side of such a gap in some engines. Only the date-fns
+// helpers that keep the time of day are used here for that reason.
+function toLocalNoon(d: CalendarDate): Date {
+  const date = new Date(2000, 0, 1, 12);
+  // setFullYear, unlike the Date constructor, doesn't turn years 0–99 into 1900–1999.
+  date.setFullYear(d.year, d.month - 1, d.day);
+  return date;
+}
+
+function fromLocal(date: Date): CalendarDate {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+function daysInMonth(year: number, month: number): number {
+  return getDaysInMonth(toLocalNoon({ year, month, day: 1 }));
+}
+
+/** 0 for Sunday through 6 for Saturday. */
+export function dayOfWeek(d: CalendarDate): number {
+  return getDay(toLocalNoon(d));
+}
+
+export function isWeekend(d: CalendarDate): boolean {
+  const weekday = dayOfWeek(d);
+  return weekday === 0 || weekday === 6;
+}
+
+export function addCalendarDays(d: CalendarDate, amount: number): CalendarDate {
+  return fromLocal(addDays(toLocalNoon(d), amount));
+}
+
+/** Day names from Sunday, the first day of every week in this view. */
+export const weekdayShortNames: readonly string[] = ([0, 1, 2, 3, 4, 5, 6] as const).map(
+  (weekday: Day) => enUS.localize.day(weekday, { width: 'abbreviated' }),
+);
+
+/** The Sunday of the week holding `d`. */
+export function startOfCalendarWeek(d: CalendarDate): CalendarDate {
+  // Counted by hand rather than with date-fns' startOfWeek, which both resets the time
+  // to midnight and follows whatever week start the app may set as date-fns' default.
+  return addCalendarDays(d, -dayOfWeek(d));
+}
+
+/** Sunday through Saturday of the week holding `d`. */
+export function weekOf(d: CalendarDate): readonly CalendarDate[] {
+  const sunday = toLocalNoon(startOfCalendarWeek(d));
+  return Array.from({ length: 7 }, (_, i) => fromLocal(addDays(sunday, i)));
+}
+
+/**
+ * The rows of the month holding `d`, Sunday to Saturday, the first and last rows
+ * completed with the neighbouring months' days. As many rows as the month needs
+ * (4 to 6), so the sheet isn't padded with a row of another month.
+ */
+export function monthGrid(d: CalendarDate): readonly (readonly CalendarDate[])[] {
+  const first: CalendarDate = { year: d.year, month: d.month, day: 1 };
+  const leading = dayOfWeek(first);
+  const rowCount = Math.ceil((leading + daysInMonth(d.year, d.month)) / 7);
+  const gridStart = toLocalNoon(startOfCalendarWeek(first));
+  return Array.from({ length: rowCount }, (_, row) =>
+    Array.from({ length: 7 }, (_, column) => fromLocal(addDays(gridStart, row * 7 + column))),
+  );
+}
+
+/** The same day of the next month, or that month's last day when it is shorter. */
+export function nextMonth(d: CalendarDate): CalendarDate {
+  return fromLocal(addMonths(toLocalNoon(d), 1));
+}
+
+/** The same day of the previous month, or that month's last day when it is shorter. */
+export function previousMonth(d: CalendarDate): CalendarDate {
+  return fromLocal(addMonths(toLocalNoon(d), -1));
+}
+
+export function nextWeek(d: CalendarDate): CalendarDate {
+  return addCalendarDays(d, 7);
+}
+
+export function previousWeek(d: CalendarDate): CalendarDate {
+  return addCalendarDays(d, -7);
+}
+
+// The names come straight from the locale by month number: formatting a Date would
+// read the phone's zone, which is exactly what a date without a zone must not do.
+function monthName(month: number): string {
+  return enUS.localize.month((month - 1) as Month, { width: 'wide' });
+}
+
+/** "December 2026". */
+export function monthTitle(d: CalendarDate): string {
+  return `${monthName(d.month)} ${d.year}`;
+}
+
+/** "December 19, 2026", the accessible name of a day. */
+export function fullDateLabel(d: CalendarDate): string {
+  return `${monthName(d.month)} ${d.day}, ${d.year}`;
+}
