@@ -99,7 +99,11 @@ function smoothClosed(points) {
 
 // An organic blob: a circle whose radius wobbles with a few random harmonics.
 function blobPath(rand, cx, cy, r, { wobble = 0.18, squash = 1, points = 14 } = {}) {
-  const harmonics = [2, 3, 5].map((k) => [k, rand.range(0, wobble / k), rand.range(0, Math.PI * 2)]);
+  const harmonics = [2, 3, 5].map((k) => [
+    k,
+    rand.range(0, wobble / k),
+    rand.range(0, Math.PI * 2),
+  ]);
   const pts = [];
   for (let i = 0; i < points; i++) {
     const t = (i / points) * Math.PI * 2;
@@ -141,7 +145,9 @@ function cloud(rand, cx, cy, width, scale = 1) {
     circles.push([x, cy - r * 0.55, r]);
   }
   const base = `<rect x="${n(cx - width / 2 - width * 0.08)}" y="${n(cy - width * 0.08)}" width="${n(width * 1.16)}" height="${n(width * 0.12)}" rx="${n(width * 0.06)}"/>`;
-  const heap = circles.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}"/>`).join('');
+  const heap = circles
+    .map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}"/>`)
+    .join('');
   return `<g opacity="${n(0.75 + 0.25 * scale)}">
     <g fill="#CFDDEE" filter="url(#cloudShade)" transform="translate(0 ${n(width * 0.05)})">${heap}${base}</g>
     <g fill="#FFFFFF" filter="url(#cloudBody)">${heap}${base}</g>
@@ -278,10 +284,16 @@ function watercolour() {
     const colour = pigments[i % pigments.length];
     // Each wash is a few overlapping glazes, as if painted in two or three passes.
     const glazes = Array.from({ length: 3 }, (_, k) => {
-      const path = blobPath(rand, cx + rand.range(-40, 40), cy + rand.range(-40, 40), r * (1 - k * 0.18), {
-        wobble: 0.28,
-        squash: rand.range(0.75, 1.1),
-      });
+      const path = blobPath(
+        rand,
+        cx + rand.range(-40, 40),
+        cy + rand.range(-40, 40),
+        r * (1 - k * 0.18),
+        {
+          wobble: 0.28,
+          squash: rand.range(0.75, 1.1),
+        },
+      );
       // A darker rim where the pigment pooled as it dried.
       return `<path d="${path}" fill="${colour}" fill-opacity="0.42" stroke="${colour}" stroke-opacity="0.8" stroke-width="5"/>`;
     }).join('');
@@ -307,10 +319,7 @@ function sprig(rand, { x, y, angle, length, leaf, colour, round = false, vein = 
   const a = (angle * Math.PI) / 180;
   const bend = rand.range(-0.35, 0.35);
   const end = [x + Math.cos(a) * length, y + Math.sin(a) * length];
-  const ctrl = [
-    x + Math.cos(a + bend) * length * 0.55,
-    y + Math.sin(a + bend) * length * 0.55,
-  ];
+  const ctrl = [x + Math.cos(a + bend) * length * 0.55, y + Math.sin(a + bend) * length * 0.55];
   const at = (t) => [
     (1 - t) ** 2 * x + 2 * (1 - t) * t * ctrl[0] + t * t * end[0],
     (1 - t) ** 2 * y + 2 * (1 - t) * t * ctrl[1] + t * t * end[1],
@@ -423,11 +432,15 @@ function seaAndHorizon() {
       [0.5, '#FFF1E4', 0.35],
       [1, '#FFF1E4', 0],
     ]),
-    linear('shine', [
-      [0, '#FFFFFF', 0],
-      [0.5, '#FFFFFF', 0.7],
-      [1, '#FFFFFF', 0],
-    ], { x2: 1, y2: 0 }),
+    linear(
+      'shine',
+      [
+        [0, '#FFFFFF', 0],
+        [0.5, '#FFFFFF', 0.7],
+        [1, '#FFFFFF', 0],
+      ],
+      { x2: 1, y2: 0 },
+    ),
     blur('soft', 4),
     blur('cloud', 26),
   ].join('');
@@ -493,12 +506,16 @@ function notepadTop() {
       [0.7, blue[600]],
       [1, blue[700]],
     ]),
-    linear('wire', [
-      [0, '#8C97A6'],
-      [0.35, '#F4F7FA'],
-      [0.6, '#C9D1DB'],
-      [1, '#7D8896'],
-    ], { x2: 1, y2: 0 }),
+    linear(
+      'wire',
+      [
+        [0, '#8C97A6'],
+        [0.35, '#F4F7FA'],
+        [0.6, '#C9D1DB'],
+        [1, '#7D8896'],
+      ],
+      { x2: 1, y2: 0 },
+    ),
     linear('sheen', [
       [0, '#FFFFFF', 0.3],
       [1, '#FFFFFF', 0],
@@ -652,7 +669,10 @@ async function main() {
     note(url, `${Math.round((await writePng(svg, url)).bytes / 1024)} KB`);
   }
   const apple = new URL('apple-touch-icon.png', iconDir);
-  note(apple, `${Math.round((await writePng(fullBleedSvg(180, 0.86), apple, { flatten: true })).bytes / 1024)} KB`);
+  note(
+    apple,
+    `${Math.round((await writePng(fullBleedSvg(180, 0.86), apple, { flatten: true })).bytes / 1024)} KB`,
+  );
   const favicon = new URL('favicon.svg', iconDir);
   await writeFile(favicon, iconSvg(512).replace(' width="512" height="512"', '') + '\n');
   note(favicon, 'svg');

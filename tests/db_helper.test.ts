@@ -28,7 +28,11 @@ describe('DbHelper', () => {
 
   it('opens once for concurrent first calls and logs the full path once', async () => {
     const store = freshStore();
-    await Promise.all([store.db.allAuthors(), store.db.allAuthors(), store.db.groupedDiariesWithDate(1)]);
+    await Promise.all([
+      store.db.allAuthors(),
+      store.db.allAuthors(),
+      store.db.groupedDiariesWithDate(1),
+    ]);
     await store.db.allAuthors();
     expect(store.platform.openConnection).toHaveBeenCalledTimes(1);
     expect(store.logged).toEqual(['Oluşan veritabanı tam yolu: /documents/diaryOriginal1.db']);
@@ -63,7 +67,9 @@ describe('DbHelper', () => {
     const { db } = freshStore();
     await db.newAuthor(new Author(text, text));
     await db.newDiary(new Diary(text, text, 1, '20260101'));
-    expect(await db.allAuthors()).toEqual([{ authorId: 1, authorName: text, authorPassword: text }]);
+    expect(await db.allAuthors()).toEqual([
+      { authorId: 1, authorName: text, authorPassword: text },
+    ]);
     expect(await db.allDiariesWithAuthorId(1)).toEqual([
       { diaryId: 1, diaryTitle: text, diaryContent: text, diaryAuthorId: 1, diaryDate: '20260101' },
     ]);

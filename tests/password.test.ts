@@ -5,7 +5,9 @@ describe('passwords', () => {
   it('stores salted argon2id that differs per call and accepts the password against each', async () => {
     const first = await hashPassword('sesame');
     const second = await hashPassword('sesame');
-    expect(first).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
+    expect(first).toMatch(
+      /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
+    );
     expect(first).not.toBe(second);
     expect(await passwordMatches('sesame', first)).toBe(true);
     expect(await passwordMatches('sesame', second)).toBe(true);

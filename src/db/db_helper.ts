@@ -67,7 +67,7 @@ export class DbHelper {
   }
 
   /** Wires the device's services in once, before the first store call. */
-  static usePlatform(platform: StorePlatform): void {
+  static setPlatform(platform: StorePlatform): void {
     DbHelper._platform = platform;
   }
 

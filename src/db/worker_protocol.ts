@@ -5,5 +5,4 @@ export type WorkerRequest =
   | { id: number; type: 'run'; sql: string; params: SqlValue[] };
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: RunResult }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; result?: RunResult } | { id: number; ok: false; error: string };

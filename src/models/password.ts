@@ -23,7 +23,10 @@ function workerPool(size: number): Derive {
     busy: number;
   }
   const slots: Slot[] = [];
-  const pending = new Map<number, { resolve: (hash: Uint8Array) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (hash: Uint8Array) => void; reject: (e: Error) => void }
+  >();
   let nextId = 1;
   const slotFor = (): Slot => {
     const idle = slots.find((slot) => slot.busy === 0);
@@ -31,7 +34,9 @@ function workerPool(size: number): Derive {
     if (slots.length < size) {
       const worker = new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
       const slot: Slot = { worker, busy: 0 };
-      worker.onmessage = (event: MessageEvent<{ id: number; hash?: Uint8Array; error?: string }>) => {
+      worker.onmessage = (
+        event: MessageEvent<{ id: number; hash?: Uint8Array; error?: string }>,
+      ) => {
         slot.busy -= 1;
         const job = pending.get(event.data.id);
         pending.delete(event.data.id);
@@ -100,7 +105,14 @@ export async function passwordMatches(typed: string, stored: string): Promise<bo
   const phc = PHC.exec(stored);
   if (!phc) return typed === stored;
   if (typed === '') return false;
-  const [, m, t, p, salt, hash] = phc as unknown as [string, string, string, string, string, string];
+  const [, m, t, p, salt, hash] = phc as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const expected = fromBase64(hash);
   const derived = await deriver()({
     password: typed,

@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The gate as a fresh visitor sees it, once the users have loaded. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
+}
+
+export async function createUser(page: Page, name: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add user' }).click();
+  await page.getByRole('textbox', { name: 'Username' }).fill(name);
+  const passwords = page.getByLabel('Password', { exact: true });
+  await passwords.nth(0).fill(password);
+  await passwords.nth(1).fill(password);
+  await page.getByRole('button', { name: 'Save user' }).click();
+  const question = page.getByRole('dialog', { name: 'Are You Sure?' });
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+}
+
+/** Types the password on the chosen user's page and waits for the workspace. */
+export async function unlock(page: Page, name: string, password: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 10_000 });
+}

@@ -1,0 +1,40 @@
+/** A short message over the screen that goes away by itself; one at a time. */
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** Short, as a phone's own short toast. */
+export const TOAST_MS = 1000;
+
+let current: Toast | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+export function showToast(text: string): void {
+  // A new id even for the same text, so a second press shows the message again.
+  const toast = { id: nextId++, text };
+  current = toast;
+  clearTimeout(timer);
+  timer = setTimeout(() => dismissToast(toast.id), TOAST_MS);
+  emit();
+}
+
+export function dismissToast(id: number): void {
+  if (current?.id !== id) return;
+  current = null;
+  emit();
+}
+
+export const toastStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot: (): Toast | null => current,
+};

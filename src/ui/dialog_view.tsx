@@ -1,0 +1,43 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId, useState } from 'react';
+import type { DialogSpec } from './screen_state';
+
+/**
+ * The dialog a screen's state holds. Modal: neither a tap beside it nor Escape closes
+ * it; its buttons are the only way out.
+ */
+export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
+  // The last dialog stays drawn while it fades out.
+  const [shown, setShown] = useState(dialog);
+  if (dialog && dialog !== shown) setShown(dialog);
+  const titleId = useId();
+  const messageId = useId();
+  if (!shown) return null;
+  return (
+    <Dialog
+      open={dialog !== null}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
+    >
+      <DialogTitle id={titleId}>{shown.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line' }}>
+          {shown.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {shown.buttons.map((button) => (
+          <Button key={button.label} onClick={button.onPress} disabled={dialog !== shown}>
+            {button.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,37 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+
+/** The eye at the end of a password field: crossed out while the characters are hidden. */
+export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={hidden ? 'Show password' : 'Hide password'}
+        onClick={onToggle}
+        // Keeps the focus, and the phone's keyboard, in the field.
+        onMouseDown={(event) => event.preventDefault()}
+        edge="end"
+      >
+        {hidden ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+/** Typed text is the user's own: no capitals, corrections or saved passwords added to it. */
+export const plainInputProps = {
+  autoComplete: 'off',
+  autoCapitalize: 'none',
+  autoCorrect: 'off',
+  spellCheck: false,
+} as const;
+
+/** A translucent white card, as the gate's forms stand on the background picture. */
+export const translucentCard = {
+  bgcolor: 'rgba(255, 255, 255, 0.7)',
+  borderRadius: 4,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
+  backdropFilter: 'blur(2px)',
+} as const;

@@ -1,0 +1,30 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import { toastStore } from '../platform/toast';
+
+/** Shows the current toast at the bottom of the screen; it goes when its time is up. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  return (
+    <Snackbar
+      key={toast?.id}
+      open={toast !== null}
+      message={toast?.text}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{
+        content: {
+          role: 'status',
+          sx: {
+            bgcolor: 'rgba(0, 0, 0, 0.38)',
+            color: '#fff',
+            fontSize: 16,
+            borderRadius: 6,
+            minWidth: 0,
+            justifyContent: 'center',
+            boxShadow: 'none',
+          },
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,427 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthorRow } from '../src/db/db_helper';
+import { Author } from '../src/models/author';
+import { passwordMatches } from '../src/models/password';
+import { PAGE, _SubMainPagesState, type GateServices } from '../src/ui/submainpages_state';
+import { freshStore, type MemoryStore } from './support/memory_store';
+
+interface Gate {
+  state: _SubMainPagesState;
+  store: MemoryStore;
+  handOvers: [string, number][];
+  toasts: string[];
+  kept: number;
+}
+
+/** A started gate over a store holding these users, each with a plain stored password. */
+async function startGate(users: [string, string][] = []): Promise<Gate> {
+  const store = freshStore();
+  for (const [name, password] of users) await store.db.newAuthor(new Author(name, password));
+  const handOvers: [string, number][] = [];
+  const toasts: string[] = [];
+  const services: GateServices = {
+    handOver: (name, id) => handOvers.push([name, id]),
+    showToast: (text) => toasts.push(text),
+    keepStorage: () => gate.kept++,
+  };
+  const gate: Gate = { state: new _SubMainPagesState(services), store, handOvers, toasts, kept: 0 };
+  gate.state.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  return gate;
+}
+
+function author(gate: Gate, name: string): AuthorRow {
+  const row = gate.state.authors.find((a) => a.authorName === name);
+  if (!row) throw new Error(`no user ${name}`);
+  return row;
+}
+
+/** Types `texts` one after another, `gap` ms apart, as the field reports them. */
+async function type(state: _SubMainPagesState, texts: string[], gap = 100): Promise<void> {
+  for (const text of texts) {
+    state.passwordTyping(text);
+    await vi.advanceTimersByTimeAsync(gap);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('user picker', () => {
+  it('starts on the picker without tiles and shows the users once loaded, in creation order', async () => {
+    const store = freshStore();
+    await store.db.newAuthor(new Author('Ayşe', 'a'));
+    await store.db.newAuthor(new Author('Can', 'c'));
+    const state = new _SubMainPagesState({
+      handOver: () => undefined,
+      showToast: () => undefined,
+      keepStorage: () => undefined,
+    });
+    state.initState();
+    expect(state.pageIndex).toBe(PAGE.picker);
+    expect(state.authors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.authors.map((a) => a.authorName)).toEqual(['Ayşe', 'Can']);
+    expect(state.authorNames).toEqual(['Ayşe', 'Can']);
+  });
+
+  it('opens the form below five users and answers "max 5 users" at five, on every press', async () => {
+    const four = await startGate([
+      ['a', '1'],
+      ['b', '1'],
+      ['c', '1'],
+      ['d', '1'],
+    ]);
+    four.state.addUserPressed();
+    expect(four.state.pageIndex).toBe(PAGE.newUser);
+
+    const five = await startGate([
+      ['a', '1'],
+      ['b', '1'],
+      ['c', '1'],
+      ['d', '1'],
+      ['e', '1'],
+    ]);
+    five.state.addUserPressed();
+    five.state.addUserPressed();
+    expect(five.state.pageIndex).toBe(PAGE.picker);
+    expect(five.toasts).toEqual(['max 5 users', 'max 5 users']);
+  });
+
+  it('counts no users while the first load is still out', async () => {
+    const store = freshStore();
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await store.db.newAuthor(new Author(name, '1'));
+    const toasts: string[] = [];
+    const state = new _SubMainPagesState({
+      handOver: () => undefined,
+      showToast: (t) => toasts.push(t),
+      keepStorage: () => undefined,
+    });
+    state.initState();
+    state.addUserPressed();
+    expect(state.pageIndex).toBe(PAGE.newUser);
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the previous tiles when loading the users fails', async () => {
+    const gate = await startGate([['a', '1']]);
+    gate.store.failNext(/FROM author/);
+    await expect(gate.state.getAllAuthors()).rejects.toThrow();
+    expect(gate.state.authorNames).toEqual(['a']);
+  });
+
+  it('remembers the chosen user across the back arrow until another tile is tapped', async () => {
+    const gate = await startGate([
+      ['Ayşe', 'pw-a'],
+      ['Can', 'pw-c'],
+    ]);
+    const ayse = author(gate, 'Ayşe');
+    gate.state.chooseAuthor(ayse);
+    gate.state.toggleObscurePassword();
+    gate.state.passwordPageBack();
+    expect(gate.state).toMatchObject({
+      pageIndex: PAGE.picker,
+      lockState: 'null',
+      chosenAuthorId: ayse.authorId,
+      chosenStoredPassword: 'pw-a',
+      obscurePassword: false,
+    });
+    expect(gate.state.userNameController.text).toBe('Ayşe');
+    gate.state.chooseAuthor(author(gate, 'Can'));
+    expect(gate.state.chosenStoredPassword).toBe('pw-c');
+    expect(gate.state.userNameController.text).toBe('Can');
+  });
+});
+
+describe('password check while typing', () => {
+  it("shows the spinner at once and a wrong password's cross 700 ms after the keystroke", async () => {
+    const gate = await startGate([['Ayşe', 'secret']]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('secre');
+    expect(gate.state.lockState).toBe('wait');
+    expect(gate.state.passwordIconGenerator()).toBe('spinner');
+    await vi.advanceTimersByTimeAsync(699);
+    expect(gate.state.lockState).toBe('wait');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gate.state.lockState).toBe('false');
+    expect(gate.state.passwordIconGenerator()).toBe('cross');
+    expect(gate.handOvers).toEqual([]);
+  });
+
+  it('unlocks at 700 ms and hands over the matched user 1000 ms later, once', async () => {
+    const gate = await startGate([['Ayşe', 'secret']]);
+    const ayse = author(gate, 'Ayşe');
+    gate.state.chooseAuthor(ayse);
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(gate.state.lockState).toBe('true');
+    expect(gate.state.passwordIconGenerator()).toBe('check');
+    expect(gate.state.passwordFieldEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(gate.handOvers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gate.handOvers).toEqual([['Ayşe', ayse.authorId]]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(gate.handOvers).toHaveLength(1);
+  });
+
+  it('shows the padlock 700 ms after the field is emptied, and never unlocks an empty field', async () => {
+    // A file written by an older version may hold an empty password.
+    const gate = await startGate([['Ayşe', '']]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    await type(gate.state, ['x', '']);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(gate.state.lockState).toBe('null');
+    expect(gate.state.passwordIconGenerator()).toBe('padlock');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gate.handOvers).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'the right password and one more character',
+      texts: ['secret', 'secretx'],
+      finalIcon: 'false',
+    },
+    {
+      case: 'one more character deleted again: two matches land',
+      texts: ['secret', 'secretx', 'secret'],
+      finalIcon: 'true',
+    },
+  ])(
+    '$case within 700 ms still opens the workspace once, 1 s after the match',
+    async ({ texts, finalIcon }) => {
+      const gate = await startGate([['Ayşe', 'secret']]);
+      gate.state.chooseAuthor(author(gate, 'Ayşe'));
+      await type(gate.state, texts, 100);
+      // The first keystroke's evaluation lands at 700 ms.
+      await vi.advanceTimersByTimeAsync(700 - 100 * texts.length);
+      expect(gate.state.lockState).toBe('true');
+      expect(gate.state.passwordFieldEnabled).toBe(false);
+      await vi.advanceTimersByTimeAsync(100 * (texts.length - 1));
+      expect(gate.state.lockState).toBe(finalIcon);
+      expect(gate.state.passwordFieldEnabled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000 - 100 * (texts.length - 1) - 1);
+      expect(gate.handOvers).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
+    },
+  );
+
+  it("a match that lands after the back arrow still opens that user's workspace", async () => {
+    const gate = await startGate([['Ayşe', 'secret']]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(300);
+    gate.state.passwordPageBack();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(gate.state.pageIndex).toBe(PAGE.picker);
+    expect(gate.state.lockState).toBe('true');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
+  });
+
+  it('tests a pending keystroke against the user chosen since, and shows the cross on them', async () => {
+    const gate = await startGate([
+      ['Ayşe', 'secret'],
+      ['Can', 'other'],
+    ]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(200);
+    gate.state.passwordPageBack();
+    gate.state.chooseAuthor(author(gate, 'Can'));
+    await vi.advanceTimersByTimeAsync(500);
+    // The match no longer holds for Can: nothing happens, and nothing opens.
+    expect(gate.state.lockState).toBe('null');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gate.handOvers).toEqual([]);
+
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('wrong');
+    gate.state.passwordPageBack();
+    gate.state.chooseAuthor(author(gate, 'Can'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(gate.state.lockState).toBe('false');
+  });
+
+  it('opens the workspace of the user whose password matched, not of one chosen after', async () => {
+    const gate = await startGate([
+      ['Ayşe', 'secret'],
+      ['Can', 'other'],
+    ]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(700);
+    gate.state.passwordPageBack();
+    gate.state.chooseAuthor(author(gate, 'Can'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
+  });
+
+  it('does nothing after the gate is gone', async () => {
+    const gate = await startGate([['Ayşe', 'secret']]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(700);
+    gate.state.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gate.handOvers).toEqual([]);
+  });
+
+  it('unlocks a hashed password with the same timing once the hash is computed', async () => {
+    const gate = await startGate();
+    gate.state.editFormField(gate.state.newUserNameController, 'Ayşe');
+    gate.state.editFormField(gate.state.newUserPasswordController, 'pa$$ "w0rd');
+    gate.state.editFormField(gate.state.newUserPasswordAgainController, 'pa$$ "w0rd');
+    gate.state.newAuthorSaveButton();
+    gate.state.dialog?.buttons[0]?.onPress();
+    await vi.waitUntil(() => gate.state.authors.length === 1, { interval: 5, timeout: 5000 });
+
+    const stored = author(gate, 'Ayşe').authorPassword;
+    expect(stored).toMatch(/^\$argon2id\$/);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    // The stored text typed as it stands is hashed too, so it cannot open the account.
+    gate.state.passwordTyping(stored.slice(0, 12));
+    gate.state.passwordTyping('pa$$ "w0rd');
+    await vi.advanceTimersByTimeAsync(700);
+    await gate.state.whenLanded();
+    expect(gate.state.lockState).toBe('true');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
+  });
+});
+
+describe('new user form', () => {
+  async function formWith(name: string, password: string, again: string): Promise<Gate> {
+    const gate = await startGate([['Ayşe', 'x']]);
+    gate.state.addUserPressed();
+    gate.state.editFormField(gate.state.newUserNameController, name);
+    gate.state.editFormField(gate.state.newUserPasswordController, password);
+    gate.state.editFormField(gate.state.newUserPasswordAgainController, again);
+    return gate;
+  }
+
+  it.each([
+    [
+      'a name without passwords',
+      'Can',
+      '',
+      '',
+      'Error',
+      "Username or Password can't be left blank!",
+    ],
+    [
+      'passwords without a name',
+      '',
+      'pw',
+      'pw',
+      'Error',
+      "Username or Password can't be left blank!",
+    ],
+    ['an empty second password', 'Can', 'pw', '', 'Error', 'Passwords do not match!'],
+    ['a loaded name', 'Ayşe', 'pw', 'pw', 'Error', 'This username has already taken!'],
+    [
+      'a name differing in case',
+      'ayşe',
+      'pw',
+      'pw',
+      'Are You Sure?',
+      'Do you want to save the new user?',
+    ],
+    [
+      'a name with a trailing space',
+      'Ayşe ',
+      'pw',
+      'pw',
+      'Are You Sure?',
+      'Do you want to save the new user?',
+    ],
+    [
+      'a name of spaces only',
+      '   ',
+      'pw',
+      'pw',
+      'Are You Sure?',
+      'Do you want to save the new user?',
+    ],
+  ])(
+    'answers %s with its dialog and keeps the texts',
+    async (_case, name, pw, again, title, message) => {
+      const gate = await formWith(name, pw, again);
+      gate.state.newAuthorSaveButton();
+      expect(gate.state.saveInProgress).toBe(true);
+      expect(gate.state.addButtonProgress()).toBe('spinner');
+      expect(gate.state.dialog).toMatchObject({ title, message });
+      const last = gate.state.dialog?.buttons.at(-1);
+      expect(last?.label).toBe(title === 'Error' ? 'OK' : 'Cancel');
+      last?.onPress();
+      expect(gate.state.dialog).toBeNull();
+      expect(gate.state.saveInProgress).toBe(false);
+      expect(gate.state.newUserNameController.text).toBe(name);
+      expect(gate.state.newUserPasswordAgainController.text).toBe(again);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.state.authorNames).toEqual(['Ayşe']);
+    },
+  );
+
+  it('saves a hashed user on OK, returns to the picker and reloads; the same name is then taken', async () => {
+    const gate = await formWith('Can', 'pw', 'pw');
+    gate.state.newAuthorSaveButton();
+    const ok = gate.state.dialog?.buttons[0];
+    ok?.onPress();
+    ok?.onPress(); // a second tap as the dialog fades out
+    expect(gate.state.saveInProgress).toBe(false);
+    await vi.waitUntil(() => gate.state.authors.length === 2, { interval: 5, timeout: 5000 });
+    expect(gate.state.pageIndex).toBe(PAGE.picker);
+    expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
+    expect(await passwordMatches('pw', author(gate, 'Can').authorPassword)).toBe(true);
+    expect(gate.kept).toBe(1);
+    expect(gate.state.newUserNameController.text).toBe('Can');
+    expect(gate.state.newUserPasswordController.text).toBe('');
+    expect(gate.state.newUserPasswordAgainController.text).toBe('');
+
+    gate.state.addUserPressed();
+    gate.state.editFormField(gate.state.newUserPasswordController, 'pw');
+    gate.state.editFormField(gate.state.newUserPasswordAgainController, 'pw');
+    gate.state.newAuthorSaveButton();
+    expect(gate.state.dialog?.message).toBe('This username has already taken!');
+  });
+
+  it('stays on the form with its texts when the store cannot save', async () => {
+    const gate = await formWith('Can', 'pw', 'pw');
+    gate.store.failNext(/INSERT INTO author/);
+    await expect(gate.state.newAuthor('Can', 'pw')).rejects.toThrow();
+    expect(gate.state.pageIndex).toBe(PAGE.newUser);
+    expect(gate.state.newUserPasswordController.text).toBe('pw');
+    expect(gate.state.authorNames).toEqual(['Ayşe']);
+    expect(gate.kept).toBe(0);
+  });
+
+  it('empties only the passwords on the back arrow', async () => {
+    const gate = await formWith('Can', 'pw', 'pw');
+    gate.state.newUserPageBack();
+    expect(gate.state.pageIndex).toBe(PAGE.picker);
+    expect(gate.state.newUserNameController.text).toBe('Can');
+    expect(gate.state.newUserPasswordController.text).toBe('');
+    expect(gate.state.newUserPasswordAgainController.text).toBe('');
+  });
+
+  it('refuses a 13th character as a person counts them', async () => {
+    const gate = await formWith('', '', '');
+    const name = gate.state.newUserNameController;
+    gate.state.editFormField(name, 'abcdefghijk👩‍👩‍👧');
+    expect(name.text).toBe('abcdefghijk👩‍👩‍👧');
+    gate.state.editFormField(name, 'abcdefghijk👩‍👩‍👧x');
+    expect(name.text).toBe('abcdefghijk👩‍👩‍👧');
+    gate.state.editFormField(name, '');
+    gate.state.editFormField(name, 'a pasted name too long');
+    expect(name.text).toBe('a pasted nam');
+  });
+});
