@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { lockPortrait } from '../platform/orientation';
 import { PageFrame } from './frame';
-import { SubInAppPages, type WorkspaceServices } from './subinapppages';
+import { SubInAppPages } from './subinapppages';
+import type { WorkspaceServices } from './subinapppages_state';
 
 /** The workspace's frame. Once a workspace has opened, the app stays in portrait. */
 export function InAppPage({

@@ -1,4 +1,4 @@
-import { addDays, addMonths, getDay, getDaysInMonth, type Day, type Month } from 'date-fns';
+import type { Day, Month } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 /**
@@ -45,32 +45,33 @@ export function sameMonth(a: CalendarDate, b: CalendarDate): boolean {
 
 /** The day the phone's clock shows now, in the phone's own zone. */
 export function todayCalendarDate(now: Date = new Date()): CalendarDate {
-  return fromLocal(now);
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
-// All the arithmetic runs on local dates pinned at noon. No zone moves its clocks at
-// noon, so noon exists exactly once on every day, whereas midnight may not exist at all
-// (Sao Paulo used to start summer time at 00:00) and date-fns' start-of-day helpers
-// would land on the wrong side of such a gap in some engines. Only the date-fns
-// helpers that keep the time of day are used here for that reason.
-function toLocalNoon(d: CalendarDate): Date {
-  const date = new Date(2000, 0, 1, 12);
-  // setFullYear, unlike the Date constructor, doesn't turn years 0–99 into 1900–1999.
-  date.setFullYear(d.year, d.month - 1, d.day);
+// All the arithmetic runs on midnight UTC, never on local dates. A local zone can skip a
+// whole day (Samoa went from 29 to 31 December 2011, Kiritimati skipped 31 December 1994),
+// and a date pinned to a time of day that doesn't exist rolls over into the next one,
+// putting that next day twice in a month's grid. UTC never moves its clocks, so every
+// calendar day is there exactly once.
+function toUtc(d: CalendarDate): Date {
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, doesn't turn years 0–99 into 1900–1999.
+  date.setUTCFullYear(d.year, d.month - 1, d.day);
   return date;
 }
 
-function fromLocal(date: Date): CalendarDate {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+function fromUtc(date: Date): CalendarDate {
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
 function daysInMonth(year: number, month: number): number {
-  return getDaysInMonth(toLocalNoon({ year, month, day: 1 }));
+  // Day 0 of the following month is the last day of this one.
+  return toUtc({ year, month: month + 1, day: 0 }).getUTCDate();
 }
 
 /** 0 for Sunday through 6 for Saturday. */
 export function dayOfWeek(d: CalendarDate): number {
-  return getDay(toLocalNoon(d));
+  return toUtc(d).getUTCDay();
 }
 
 export function isWeekend(d: CalendarDate): boolean {
@@ -79,7 +80,17 @@ export function isWeekend(d: CalendarDate): boolean {
 }
 
 export function addCalendarDays(d: CalendarDate, amount: number): CalendarDate {
-  return fromLocal(addDays(toLocalNoon(d), amount));
+  const date = toUtc(d);
+  date.setUTCDate(date.getUTCDate() + amount);
+  return fromUtc(date);
+}
+
+// The same day `amount` months on, or that month's last day when it is shorter.
+function addCalendarMonths(d: CalendarDate, amount: number): CalendarDate {
+  const monthIndex = d.year * 12 + (d.month - 1) + amount;
+  const year = Math.floor(monthIndex / 12);
+  const month = monthIndex - year * 12 + 1;
+  return { year, month, day: Math.min(d.day, daysInMonth(year, month)) };
 }
 
 /** Day names from Sunday, the first day of every week in this view. */
@@ -89,15 +100,15 @@ export const weekdayShortNames: readonly string[] = ([0, 1, 2, 3, 4, 5, 6] as co
 
 /** The Sunday of the week holding `d`. */
 export function startOfCalendarWeek(d: CalendarDate): CalendarDate {
-  // Counted by hand rather than with date-fns' startOfWeek, which both resets the time
-  // to midnight and follows whatever week start the app may set as date-fns' default.
+  // Counted by hand rather than with date-fns' startOfWeek, which works on local time
+  // and follows whatever week start the app may set as date-fns' default.
   return addCalendarDays(d, -dayOfWeek(d));
 }
 
 /** Sunday through Saturday of the week holding `d`. */
 export function weekOf(d: CalendarDate): readonly CalendarDate[] {
-  const sunday = toLocalNoon(startOfCalendarWeek(d));
-  return Array.from({ length: 7 }, (_, i) => fromLocal(addDays(sunday, i)));
+  const sunday = startOfCalendarWeek(d);
+  return Array.from({ length: 7 }, (_, i) => addCalendarDays(sunday, i));
 }
 
 /**
@@ -109,20 +120,20 @@ export function monthGrid(d: CalendarDate): readonly (readonly CalendarDate[])[]
   const first: CalendarDate = { year: d.year, month: d.month, day: 1 };
   const leading = dayOfWeek(first);
   const rowCount = Math.ceil((leading + daysInMonth(d.year, d.month)) / 7);
-  const gridStart = toLocalNoon(startOfCalendarWeek(first));
+  const gridStart = startOfCalendarWeek(first);
   return Array.from({ length: rowCount }, (_, row) =>
-    Array.from({ length: 7 }, (_, column) => fromLocal(addDays(gridStart, row * 7 + column))),
+    Array.from({ length: 7 }, (_, column) => addCalendarDays(gridStart, row * 7 + column)),
   );
 }
 
 /** The same day of the next month, or that month's last day when it is shorter. */
 export function nextMonth(d: CalendarDate): CalendarDate {
-  return fromLocal(addMonths(toLocalNoon(d), 1));
+  return addCalendarMonths(d, 1);
 }
 
 /** The same day of the previous month, or that month's last day when it is shorter. */
 export function previousMonth(d: CalendarDate): CalendarDate {
-  return fromLocal(addMonths(toLocalNoon(d), -1));
+  return addCalendarMonths(d, -1);
 }
 
 export function nextWeek(d: CalendarDate): CalendarDate {

@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { calendarDateKey, fullDateLabel, isWeekend, type CalendarDate } from './calendar_date';
+
+export const calendarColors = {
+  weekend: '#D32F2F',
+  /** Days of the neighbouring months. */
+  outside: 'rgba(0, 0, 0, 0.38)',
+  outsideWeekend: '#EF9A9A',
+  selectedDisc: '#FFF9C4',
+  todayDisc: '#90CAF9',
+  marker: '#F44336',
+} as const;
+
+export interface CalendarDayCellProps {
+  readonly day: CalendarDate;
+  /** Shown only to fill a row of another month's sheet. */
+  readonly outside: boolean;
+  readonly selected: boolean;
+  readonly today: boolean;
+  /** Whether the day carries the marker dot. */
+  readonly marked: boolean;
+  /** The id of the text that tells a day with a marker apart to a screen reader. */
+  readonly markerDescriptionId: string;
+  /** The one day of the sheet that Tab lands on; the arrow keys move on from it. */
+  readonly tabbable: boolean;
+  readonly onTap: () => void;
+}
+
+function numberColor(props: CalendarDayCellProps): string {
+  if (props.selected) return '#000';
+  if (props.today) return '#fff';
+  const weekend = isWeekend(props.day);
+  if (props.outside) return weekend ? calendarColors.outsideWeekend : calendarColors.outside;
+  return weekend ? calendarColors.weekend : 'text.primary';
+}
+
+function discColor(props: CalendarDayCellProps): string {
+  // The chosen day wins over today: the disc has to show what a tap just did.
+  if (props.selected) return calendarColors.selectedDisc;
+  if (props.today) return calendarColors.todayDisc;
+  return 'transparent';
+}
+
+export function CalendarDayCell(props: CalendarDayCellProps) {
+  const { day, marked } = props;
+  return (
+    <ButtonBase
+      data-date={calendarDateKey(day)}
+      aria-label={fullDateLabel(day)}
+      aria-pressed={props.selected}
+      aria-current={props.today ? 'date' : undefined}
+      aria-describedby={marked ? props.markerDescriptionId : undefined}
+      tabIndex={props.tabbable ? 0 : -1}
+      onClick={props.onTap}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: 44,
+        borderRadius: 1,
+        '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' },
+      }}
+    >
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: discColor(props),
+        }}
+      >
+        <Typography component="span" variant="body2" sx={{ color: numberColor(props) }}>
+          {day.day}
+        </Typography>
+      </Box>
+      {marked && (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 4,
+            bottom: 4,
+            width: 6,
+            height: 6,
+            borderRadius: '50%',
+            bgcolor: calendarColors.marker,
+          }}
+        />
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { CalendarView } from './calendar/calendar_view';
+import { todayCalendarDate } from './calendar/calendar_date';
+import { DateStrip, EntryRow } from './notepad';
+import type { _SubInAppPagesState } from './subinapppages_state';
+
+const PALE_YELLOW = '#FFF9C4';
+
+/** The calendar with a marker on every day that has entries, then the chosen day's entries. */
+export function CalendarTab({ state }: { state: _SubInAppPagesState }) {
+  const today = todayCalendarDate();
+  // The view is made afresh whenever the tab comes on screen: a month, today chosen.
+  // The strip and the list keep the day tapped last.
+  useState(() => state.calendarController.reset(today));
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 1 }}>
+      <Box sx={{ px: 1, pt: 1 }}>
+        <CalendarView
+          events={state.events}
+          controller={state.calendarController}
+          today={today}
+          onDaySelected={(day) => state.calendarDayTapped(day)}
+          onDayLongPressed={() => state.calendarFormatFlip()}
+          onHeaderTapped={() => state.calendarFormatFlip()}
+        />
+      </Box>
+      <DateStrip text={state.selectedDayText} />
+      <Box role="list" aria-label="Diaries of the chosen day">
+        {state.selectedDayEntries().map((entry) => (
+          <Box role="listitem" key={entry.diaryId}>
+            <EntryRow
+              title={entry.diaryTitle}
+              highlight={PALE_YELLOW}
+              onTap={() => state.diariesSelectWithCalendarTapped(entry)}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,110 @@
+import Check from '@mui/icons-material/Check';
+import Edit from '@mui/icons-material/Edit';
+import Title from '@mui/icons-material/Title';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { green } from '@mui/material/colors';
+import { BackBar } from './back_bar';
+import { NotepadLayout } from './notepad';
+import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
+import { characterCount } from './text_limit';
+import type { TextFieldController } from './screen_state';
+
+const rounded = {
+  '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.6)' },
+};
+
+function LimitedField({
+  state,
+  controller,
+  limit,
+  label,
+  placeholder,
+  icon,
+  multiline,
+}: {
+  state: _SubInAppPagesState;
+  controller: TextFieldController;
+  limit: number;
+  label: string;
+  placeholder: string;
+  icon: React.ReactNode;
+  multiline?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={controller.text}
+      onChange={(event) => state.editField(controller, event.target.value, limit)}
+      helperText={`${characterCount(controller.text)}/${limit}`}
+      fullWidth
+      multiline={multiline ?? false}
+      minRows={multiline ? 3 : undefined}
+      maxRows={multiline ? 800 : undefined}
+      sx={rounded}
+      slotProps={{
+        inputLabel: { shrink: true },
+        formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
+        input: {
+          startAdornment: (
+            <InputAdornment
+              position="start"
+              sx={multiline ? { alignSelf: 'flex-start', mt: 1.5 } : {}}
+            >
+              {icon}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Today's new entry: a title and the text, stored after a question. */
+export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackBar onBack={() => state.editorBack()} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
+        <NotepadLayout>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 3 }}>
+            <LimitedField
+              state={state}
+              controller={state.titleController}
+              limit={TITLE_LIMIT}
+              label="Title"
+              placeholder="Diary Title"
+              icon={<Title />}
+            />
+            <LimitedField
+              state={state}
+              controller={state.contentController}
+              limit={CONTENT_LIMIT}
+              label="Diary"
+              placeholder="Diary Content"
+              icon={<Edit />}
+              multiline
+            />
+          </Box>
+        </NotepadLayout>
+      </Box>
+      <Fab
+        aria-label="Save diary"
+        onClick={() => state.saveNewDiary()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          bgcolor: green[500],
+          color: '#fff',
+          '&:hover': { bgcolor: green[700] },
+        }}
+      >
+        <Check />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { BackBar } from './back_bar';
+import { DateStrip, NotepadLayout } from './notepad';
+import type { _SubInAppPagesState } from './subinapppages_state';
+
+/** One entry in full, under the date text of the day it was opened from. */
+export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackBar onBack={() => state.readingPageBack()} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+        <NotepadLayout>
+          <DateStrip text={state.shownDateText()} />
+          <Typography
+            variant="h5"
+            component="h2"
+            sx={{ fontWeight: 500, px: 2, pt: 2, pb: 1.5, overflowWrap: 'anywhere' }}
+          >
+            {state.shownTitle}
+          </Typography>
+          <Divider sx={{ mx: 2 }} />
+          <Typography
+            sx={{
+              px: 2,
+              pt: 1.5,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              color: 'rgba(0, 0, 0, 0.87)',
+              lineHeight: 1.6,
+            }}
+          >
+            {state.shownContent}
+          </Typography>
+        </NotepadLayout>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,420 @@
+import { DbHelper, type DiaryDayRow, type DiaryRow } from '../db/db_helper';
+import { Diary, dateKey, dateKeyToText } from '../models/diary';
+import { hashPassword } from '../models/password';
+import { CalendarController } from './calendar/calendar_controller';
+import { calendarDateKey, type CalendarDate } from './calendar/calendar_date';
+import { ScreenState, TextFieldController, runDetached, type DialogSpec } from './screen_state';
+import { limitText } from './text_limit';
+
+export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
+export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
+
+export const TAB = { diaries: 0, calendar: 1 } as const;
+export type WorkspaceTab = (typeof TAB)[keyof typeof TAB];
+
+export const TITLE_LIMIT = 20;
+export const CONTENT_LIMIT = 800;
+export const PASSWORD_LIMIT = 12;
+
+/** What the workspace needs from the app around it. */
+export interface WorkspaceServices {
+  /** Replaces the workspace by a fresh gate. */
+  leave(): void;
+}
+
+const NO_ENTRIES: readonly DiaryRow[] = [];
+
+/** One user's diary workspace: main page, profile, editor and reading page. */
+export class _SubInAppPagesState extends ScreenState {
+  events = new Map<string, string[]>();
+  allDiaries: readonly DiaryRow[] = [];
+  diaryDays: readonly DiaryDayRow[] = [];
+  dbHelper: DbHelper = new DbHelper();
+  diaryDaysLoaded = false;
+  allDiariesLoaded = false;
+  pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
+  tabIndex: WorkspaceTab = TAB.diaries;
+  readonly titleController = new TextFieldController();
+  readonly contentController = new TextFieldController();
+  shownTitle = '';
+  shownContent = '';
+  shownDayIndex = 0;
+  obscureNewPasswordAgain = true;
+  obscureNewPassword = true;
+  readonly newPasswordController = new TextFieldController();
+  readonly newPasswordAgainController = new TextFieldController();
+  calendarController = new CalendarController();
+  selectedDayText = '';
+  selectedDayKey = '';
+  openedFromCalendar = false;
+  /** The open dialog, if any; only its own buttons close it. */
+  dialog: DialogSpec | null = null;
+
+  // The entries of each day, in the order of allDiaries, grouped once per load instead
+  // of scanning every entry for every day row drawn.
+  private _entriesByDay = new Map<string, DiaryRow[]>();
+  private _passwordUpdateRunning = false;
+
+  constructor(
+    readonly userName: string,
+    readonly userId: number,
+    private readonly _services: WorkspaceServices,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this.update(() => {
+      this.pageIndex = WORKSPACE_PAGE.main;
+      this.tabIndex = TAB.diaries;
+      this.dbHelper = new DbHelper();
+      runDetached(this.getDiariesWithDate(this.userId));
+      runDetached(this.getAllDiaries(this.userId));
+      this.shownContent = '';
+      this.shownTitle = '';
+      this.shownDayIndex = 0;
+      this.obscureNewPassword = true;
+      this.obscureNewPasswordAgain = true;
+      this.calendarController = new CalendarController();
+      this.selectedDayText = '';
+      this.selectedDayKey = '';
+      this.openedFromCalendar = false;
+    });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.titleController.dispose();
+    this.contentController.dispose();
+    this.newPasswordController.dispose();
+    this.newPasswordAgainController.dispose();
+  }
+
+  async getDiariesWithDate(userId: number): Promise<void> {
+    const rows = await this.dbHelper.groupedDiariesWithDate(userId);
+    this.update(() => {
+      this.diaryDays = rows;
+      this.diaryDaysLoaded = true;
+    });
+  }
+
+  async getAllDiaries(userId: number): Promise<void> {
+    const rows = await this.dbHelper.allDiariesWithAuthorId(userId);
+    const byDay = new Map<string, DiaryRow[]>();
+    for (const row of rows) {
+      const day = byDay.get(row.diaryDate);
+      if (day) day.push(row);
+      else byDay.set(row.diaryDate, [row]);
+    }
+    this.update(() => {
+      this.allDiaries = rows;
+      this._entriesByDay = byDay;
+      this.allDiariesLoaded = true;
+    });
+  }
+
+  /** Both lists are in; until then both tabs show the spinner. */
+  get listsLoaded(): boolean {
+    return this.diaryDaysLoaded && this.allDiariesLoaded;
+  }
+
+  /** Called at the start of every build, so the markers always match the days loaded. */
+  calculateEvents(): void {
+    const events = new Map<string, string[]>();
+    for (const row of this.diaryDays) {
+      const key = String(row.diaryDate);
+      const year = decimal(key.slice(0, 4));
+      const month = decimal(key.slice(4, 6));
+      const day = decimal(key.slice(6, 8));
+      // A key not written by this app ends the markers here; the tab still shows.
+      if (key.length < 8 || year === null || month === null || day === null) break;
+      events.set(calendarDateKey({ year, month, day }), ['event']);
+    }
+    this.events = events;
+  }
+
+  // ---- main page ----
+
+  tabTapped(tab: WorkspaceTab): void {
+    if (tab === this.tabIndex) return;
+    this.update(() => (this.tabIndex = tab));
+  }
+
+  addButtonTapped(): void {
+    this.update(() => (this.pageIndex = WORKSPACE_PAGE.editor));
+  }
+
+  profileOnClick(): void {
+    this.update(() => (this.pageIndex = WORKSPACE_PAGE.profile));
+  }
+
+  logOutOnClick(): void {
+    const dialog: DialogSpec = {
+      title: 'Are You Sure?',
+      message: 'Do you want to log out?',
+      buttons: [
+        { label: 'OK', onPress: () => this._answer(dialog, () => this._services.leave()) },
+        { label: 'No', onPress: () => this._answer(dialog) },
+      ],
+    };
+    this._open(dialog);
+  }
+
+  // ---- day list and reading page ----
+
+  /** The date text of day row `dayIndex`: dd-mm-yyyy. */
+  splitDateInList(dayIndex: number): string {
+    const row = this.diaryDays[dayIndex];
+    return row ? dateKeyToText(String(row.diaryDate)) : '';
+  }
+
+  /** The entries of day row `dayIndex`, the one stored last first. */
+  entriesOfDay(dayIndex: number): readonly DiaryRow[] {
+    const row = this.diaryDays[dayIndex];
+    return (row && this._entriesByDay.get(row.diaryDate)) || NO_ENTRIES;
+  }
+
+  diariesListItemTapped(entry: DiaryRow, dayIndex: number): void {
+    this.update(() => {
+      this.shownTitle = entry.diaryTitle;
+      this.shownContent = entry.diaryContent;
+      this.openedFromCalendar = false;
+      this.shownDayIndex = dayIndex;
+      this.pageIndex = WORKSPACE_PAGE.reading;
+    });
+  }
+
+  /** The date text the reading page shows above its entry. */
+  shownDateText(): string {
+    return this.openedFromCalendar
+      ? this.selectedDayText
+      : this.splitDateInList(this.shownDayIndex);
+  }
+
+  readingPageBack(): void {
+    this.update(() => (this.pageIndex = WORKSPACE_PAGE.main));
+  }
+
+  // ---- calendar tab ----
+
+  /** The entries of the day last tapped in the calendar, the one stored last first. */
+  selectedDayEntries(): readonly DiaryRow[] {
+    return this._entriesByDay.get(this.selectedDayKey) ?? NO_ENTRIES;
+  }
+
+  calendarDayTapped(day: CalendarDate): void {
+    if (this.calendarController.format === 'month') {
+      this.calendarController.setFormat('week');
+    }
+    this.update(() => {
+      this.selectedDayKey =
+        String(day.year).padStart(4, '0') +
+        String(day.month).padStart(2, '0') +
+        String(day.day).padStart(2, '0');
+      this.selectedDayText = dateKeyToText(this.selectedDayKey);
+    });
+  }
+
+  calendarFormatFlip(): void {
+    const controller = this.calendarController;
+    controller.setFormat(controller.format === 'month' ? 'week' : 'month');
+    this.update();
+  }
+
+  diariesSelectWithCalendarTapped(entry: DiaryRow): void {
+    this.update(() => {
+      this.shownTitle = entry.diaryTitle;
+      this.shownContent = entry.diaryContent;
+      this.openedFromCalendar = true;
+      this.pageIndex = WORKSPACE_PAGE.reading;
+    });
+  }
+
+  // ---- editor ----
+
+  /** Today's date key, read from the phone's clock in local time. */
+  getDate(now: Date = new Date()): string {
+    return dateKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  }
+
+  editField(controller: TextFieldController, text: string, limit: number): void {
+    const kept = limitText(text, controller.text, limit);
+    if (kept === controller.text) return;
+    this.update(() => (controller.text = kept));
+  }
+
+  saveNewDiary(): void {
+    if (this.contentController.text === '' || this.titleController.text === '') {
+      this._open(this._errorDialog('Title and content can not be left blank!'));
+      return;
+    }
+    const question: DialogSpec = {
+      title: 'Are You Sure?',
+      message: 'Do you want to save the new diary?',
+      buttons: [
+        {
+          label: 'OK',
+          onPress: () =>
+            this._answer(question, () =>
+              runDetached(
+                this.newDiary(this.titleController.text, this.contentController.text, this.userId),
+              ),
+            ),
+        },
+        { label: 'No', onPress: () => this._answer(question) },
+      ],
+    };
+    this._open(question);
+  }
+
+  async newDiary(title: string, content: string, userId: number): Promise<void> {
+    const diary = new Diary(title, content, userId, this.getDate());
+    await this.dbHelper.newDiary(diary);
+    this.update(() => {
+      this.contentController.clear();
+      this.titleController.clear();
+      this.allDiariesLoaded = false;
+      this.diaryDaysLoaded = false;
+      runDetached(this.getDiariesWithDate(this.userId));
+      runDetached(this.getAllDiaries(this.userId));
+      this.pageIndex = WORKSPACE_PAGE.main;
+    });
+  }
+
+  editorBack(): void {
+    if (this.titleController.text === '' && this.contentController.text === '') {
+      this.update(() => (this.pageIndex = WORKSPACE_PAGE.main));
+      return;
+    }
+    const question: DialogSpec = {
+      title: 'Are you sure?',
+      message: 'Do you really want to exit before saving? Your data will be deleted!',
+      buttons: [
+        {
+          label: 'OK',
+          onPress: () =>
+            this._answer(question, () =>
+              this.update(() => {
+                this.contentController.clear();
+                this.titleController.clear();
+                this.pageIndex = WORKSPACE_PAGE.main;
+              }),
+            ),
+        },
+        { label: 'No', onPress: () => this._answer(question) },
+      ],
+    };
+    this._open(question);
+  }
+
+  // ---- profile page ----
+
+  profilePageBack(): void {
+    this.update(() => {
+      this.newPasswordController.clear();
+      this.newPasswordAgainController.clear();
+      this.pageIndex = WORKSPACE_PAGE.main;
+    });
+  }
+
+  toggleObscureNewPassword(): void {
+    this.update(() => (this.obscureNewPassword = !this.obscureNewPassword));
+  }
+
+  toggleObscureNewPasswordAgain(): void {
+    this.update(() => (this.obscureNewPasswordAgain = !this.obscureNewPasswordAgain));
+  }
+
+  newPasswordSaveButtonClick(): void {
+    const password = this.newPasswordController.text;
+    const again = this.newPasswordAgainController.text;
+    if (again === '' || password === '') {
+      this._open(this._errorDialog("New Password can't be left blank!"));
+      return;
+    }
+    if (password !== again) {
+      this._open(this._errorDialog('Passwords do not match!'));
+      return;
+    }
+    const confirmation: DialogSpec = {
+      title: 'Are You Sure?',
+      message: 'Do you want to update your password?',
+      buttons: [
+        { label: 'OK', onPress: () => runDetached(this._updatePassword(confirmation)) },
+        { label: 'No', onPress: () => this._answer(confirmation) },
+      ],
+    };
+    this._open(confirmation);
+  }
+
+  /** The confirmation stays open while the store works; a failure leaves it open for another try. */
+  private async _updatePassword(confirmation: DialogSpec): Promise<void> {
+    if (this.dialog !== confirmation || this._passwordUpdateRunning) return;
+    this._passwordUpdateRunning = true;
+    try {
+      const stored = await hashPassword(this.newPasswordController.text);
+      await this.dbHelper.updateAuthorPassword(this.userId, stored);
+    } finally {
+      this._passwordUpdateRunning = false;
+    }
+    if (this.dialog !== confirmation) return;
+    const warning: DialogSpec = {
+      title: 'Warning',
+      message: 'You must relog-in!',
+      buttons: [
+        { label: 'OK', onPress: () => this._answer(warning, () => this._services.leave()) },
+      ],
+    };
+    this._open(warning);
+  }
+
+  deleteUser(id: number, name: string): void {
+    const dialog: DialogSpec = {
+      title: 'Are You Sure?',
+      message: `Do you really want to delete ${name}? Whole data will be deleted!`,
+      buttons: [
+        {
+          label: 'OK',
+          onPress: () => this._answer(dialog, () => runDetached(this.deleteUserAction(id))),
+        },
+        { label: 'No', onPress: () => this._answer(dialog) },
+      ],
+    };
+    this._open(dialog);
+  }
+
+  async deleteUserAction(id: number): Promise<void> {
+    await this.dbHelper.deleteAuthor(id);
+    await this.dbHelper.deleteDiariesWithAuthorId(id);
+    if (!this.disposed) this._services.leave();
+  }
+
+  // ---- dialogs ----
+
+  private _open(dialog: DialogSpec): void {
+    this.update(() => (this.dialog = dialog));
+  }
+
+  private _errorDialog(message: string): DialogSpec {
+    const dialog: DialogSpec = {
+      title: 'Error',
+      message,
+      buttons: [{ label: 'OK', onPress: () => this._answer(dialog) }],
+    };
+    return dialog;
+  }
+
+  /**
+   * A dialog's button: the dialog closes, then its action runs. A second tap while it
+   * fades out belongs to a dialog already answered and does nothing.
+   */
+  private _answer(dialog: DialogSpec, action?: () => void): void {
+    if (this.dialog !== dialog) return;
+    this.update(() => (this.dialog = null));
+    action?.();
+  }
+}
+
+function decimal(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
