@@ -25,7 +25,7 @@ export default defineConfig({
   webServer: {
     // The production build, served as npm start serves it.
     command: `node scripts/serve.mjs`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env.E2E_DIST ? { DIST: process.env.E2E_DIST } : {}) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     stdout: 'ignore',

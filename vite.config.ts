@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type BuildEnvironmentOptions, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -33,7 +34,19 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-export default defineConfig({
+// ---- benchmark build only ----
+// `vite build --mode bench` adds the benchmark's measuring page beside the app, so that it
+// shares the app's origin and database; the shipped build never contains it.
+function benchPages(mode: string): BuildEnvironmentOptions {
+  if (mode !== 'bench') return {};
+  const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  return {
+    rolldownOptions: { input: { index: page('./index.html'), bench: page('./bench/bench.html') } },
+  };
+}
+// ---- end of benchmark build ----
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
@@ -73,5 +86,5 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-});
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, ...benchPages(mode) },
+}));

@@ -11,16 +11,17 @@ test('a first run shows only the add button, and the accounts made stay over a r
   const console: string[] = [];
   page.on('console', (message) => {
     // The test harness's own notice, not the app's.
-    if (!message.text().startsWith('Service Worker registration blocked')) console.push(message.text());
+    if (!message.text().startsWith('Service Worker registration blocked'))
+      console.push(message.text());
   });
   await openApp(page);
   await expect(page.getByRole('list', { name: 'Users' }).getByRole('button')).toHaveCount(0);
 
   await createUser(page, 'Ayşe', 'sun');
-  await createUser(page, "Can 'O\"", 'moon');
+  await createUser(page, 'Can \'O"', 'moon');
   await page.reload();
   const tiles = page.getByRole('list', { name: 'Users' }).getByRole('button');
-  await expect(tiles).toHaveText(['Ayşe', "Can 'O\""]);
+  await expect(tiles).toHaveText(['Ayşe', 'Can \'O"']);
   expect(console.filter((line) => line.startsWith('Oluşan veritabanı tam yolu: '))).toEqual([
     'Oluşan veritabanı tam yolu: /diaryOriginal1.db',
     'Oluşan veritabanı tam yolu: /diaryOriginal1.db',
@@ -69,7 +70,9 @@ test('five users are the most: the add button then answers "max 5 users" on ever
   await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
 });
 
-test('the new user form answers wrong input with its dialogs and keeps the name', async ({ page }) => {
+test('the new user form answers wrong input with its dialogs and keeps the name', async ({
+  page,
+}) => {
   await openApp(page);
   await createUser(page, 'Ayşe', 'sun');
   await page.getByRole('button', { name: 'Add user' }).click();

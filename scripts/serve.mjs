@@ -57,7 +57,10 @@ export function serve({ root, port, host = '127.0.0.1' }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 4173);
-  const root = fileURLToPath(new URL('../dist', import.meta.url));
+  // DIST lets a second build (the benchmark's, or a parallel test run's) be served instead.
+  const root = process.env.DIST
+    ? resolve(process.env.DIST)
+    : fileURLToPath(new URL('../dist', import.meta.url));
   await serve({ root, port });
   console.log(`Diary is served on http://localhost:${port}/`);
 }

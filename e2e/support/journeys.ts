@@ -24,3 +24,19 @@ export async function unlock(page: Page, name: string, password: string): Promis
   await page.getByLabel('Password', { exact: true }).fill(password);
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 10_000 });
 }
+
+/** Writes one entry from the "Diaries" tab and waits until it stands in the day list. */
+export async function writeDiary(page: Page, title: string, content: string): Promise<void> {
+  await page.getByRole('button', { name: 'New diary' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await page.getByRole('textbox', { name: 'Diary' }).fill(content);
+  await page.getByRole('button', { name: 'Save diary' }).click();
+  const question = page.getByRole('dialog', { name: 'Are You Sure?' });
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page
+      .getByRole('list', { name: 'Diaries by day' })
+      .getByRole('button', { name: title, exact: true })
+      .first(),
+  ).toBeVisible({ timeout: 10_000 });
+}

@@ -1,0 +1,138 @@
+// The measuring page of the benchmark build. It reaches the database only through the
+// app's own store: DbHelper on the browser platform, in the same worker and pool file.
+// bench/run.mjs calls the functions on window.diaryBench.
+import { browserStorePlatform } from '../src/db/browser_platform';
+import { inExclusiveTransaction, type Connection, type StorePlatform } from '../src/db/connection';
+import { DbHelper } from '../src/db/db_helper';
+import { Author } from '../src/models/author';
+import { Diary, dateKey } from '../src/models/diary';
+import { hashPassword, passwordMatches } from '../src/models/password';
+import { content, dayOffsets, random, title } from './entries';
+
+// DbHelper keeps its connection to itself. The page hands it a platform that remembers
+// the connection it opens, so a seeding can wrap the store's own calls in one transaction.
+let connection: Connection | null = null;
+const platform: StorePlatform = {
+  ...browserStorePlatform,
+  openConnection: async (fullPath) => {
+    connection = await browserStorePlatform.openConnection(fullPath);
+    return connection;
+  },
+  log: () => undefined,
+};
+DbHelper.setPlatform(platform);
+const db = new DbHelper();
+
+export interface SeedRequest {
+  users: { name: string; password: string }[];
+  /** Index into users of the one who writes every entry. */
+  writer: number;
+  entries: number;
+  days: number;
+  seed: number;
+}
+
+export interface SeedResult {
+  userIds: number[];
+  entries: number;
+  days: number;
+  /** Characters of all titles and contents; the text is ASCII, so also its UTF-8 bytes. */
+  textSize: number;
+  ms: number;
+}
+
+function keyOfDaysAgo(daysAgo: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
+  return dateKey(day.getFullYear(), day.getMonth() + 1, day.getDate());
+}
+
+const elapsed = (start: number) => performance.now() - start;
+
+async function seed(request: SeedRequest): Promise<SeedResult> {
+  const start = performance.now();
+  // Hashed before the transaction: argon2 would otherwise hold the write lock for seconds.
+  const stored = await Promise.all(request.users.map((user) => hashPassword(user.password)));
+  await db.allAuthors();
+  if (!connection) throw new Error('the store opened no connection');
+  const next = random(request.seed);
+  const offsets = dayOffsets(next, request.entries, request.days);
+  let textSize = 0;
+  const userIds = await inExclusiveTransaction(connection, async () => {
+    const ids: number[] = [];
+    for (const [i, user] of request.users.entries()) {
+      ids.push(await db.newAuthor(new Author(user.name, stored[i] ?? '')));
+    }
+    const writer = ids[request.writer];
+    if (writer === undefined) throw new Error('no such writer');
+    // The worker answers in order, so a batch in flight keeps it busy without reordering.
+    for (let from = 0; from < offsets.length; from += 500) {
+      const batch = offsets.slice(from, from + 500).map((offset) => {
+        const diary = new Diary(title(next), content(next), writer, keyOfDaysAgo(offset));
+        textSize += diary.diaryTitle.length + diary.diaryContent.length;
+        return db.newDiary(diary);
+      });
+      await Promise.all(batch);
+    }
+    return ids;
+  });
+  return {
+    userIds,
+    entries: offsets.length,
+    days: new Set(offsets).size,
+    textSize,
+    ms: elapsed(start),
+  };
+}
+
+/** The store's first call on a fresh page: worker, wasm, pool and file, then the authors. */
+async function open(): Promise<{ ms: number; users: number }> {
+  const start = performance.now();
+  const authors = await db.allAuthors();
+  return { ms: elapsed(start), users: authors.length };
+}
+
+/** The two queries the workspace waits for, issued together as the workspace issues them. */
+async function floor(userId: number): Promise<{ ms: number; days: number; entries: number }> {
+  const start = performance.now();
+  const [days, entries] = await Promise.all([
+    db.groupedDiariesWithDate(userId),
+    db.allDiariesWithAuthorId(userId),
+  ]);
+  return { ms: elapsed(start), days: days.length, entries: entries.length };
+}
+
+/** One entry stored, as the editor stores it; written for a user nobody reads. */
+async function oneInsert(userId: number): Promise<{ ms: number }> {
+  const next = random(Date.now());
+  const diary = new Diary(title(next), content(next), userId, keyOfDaysAgo(0));
+  const start = performance.now();
+  await db.newDiary(diary);
+  return { ms: elapsed(start) };
+}
+
+/** One password check as the gate runs it, after a first one has started the workers. */
+async function oneHash(userId: number, password: string): Promise<{ ms: number; ok: boolean }> {
+  const author = (await db.allAuthors()).find((row) => row.authorId === userId);
+  if (!author) throw new Error('no such user');
+  await passwordMatches(password, author.authorPassword);
+  const start = performance.now();
+  const ok = await passwordMatches(password, author.authorPassword);
+  return { ms: elapsed(start), ok };
+}
+
+/** Ends the worker, so that the app's window can take the pool's files. */
+function release(): void {
+  connection?.close();
+  connection = null;
+}
+
+const api = { seed, open, floor, oneInsert, oneHash, release };
+export type DiaryBench = typeof api;
+
+declare global {
+  interface Window {
+    diaryBench?: DiaryBench;
+  }
+}
+window.diaryBench = api;
