@@ -12,7 +12,7 @@ export default tseslint.config(
       'node_modules',
       'public',
       'scratch',
-      'test-results',
+      'test-results*',
       'playwright-report',
     ],
   },
