@@ -53,7 +53,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['assets/img/*', 'icons/*'],
+      // No includeAssets: globPatterns below already take every file of the build, public
+      // ones included, and a file listed twice makes Workbox refuse the whole precache.
       manifest: {
         name: 'Diary',
         short_name: 'Diary',
@@ -78,6 +79,12 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Vite puts a content hash in every name under assets/ except the pictures, which
+        // keep their fixed names and so need a revision to be refreshed.
+        dontCacheBustURLsMatching: /^assets\/(?!img\/)/,
+        // The first visit's page comes under the new worker at once, so that what it loads
+        // later (the hashing worker, fonts, the next background) is served offline too.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         // bench.html is a measuring page, not part of the app.
         navigateFallbackDenylist: [/bench/],
