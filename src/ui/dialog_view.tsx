@@ -20,6 +20,8 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
   if (!shown) return null;
   return (
     <Dialog
+      // A dialog that follows another at once is a new one: it takes the focus afresh.
+      key={`${shown.title}\n${shown.message}`}
       open={dialog !== null}
       aria-labelledby={titleId}
       aria-describedby={messageId}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { randomBGImage } from '../platform/random_picture';
 
 /**
@@ -22,6 +22,24 @@ export function PageFrame({ children }: { children: ReactNode }) {
         backgroundColor: 'primary.50',
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * One inner page of a screen. When the control that had the focus went away with the page
+ * before (a tapped row, a dialog's button that ended the page), the focus comes to this
+ * page, so that the keyboard and a screen reader go on from here and not from nowhere.
+ */
+export function InnerPage({ children }: { children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) page.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Box ref={page} tabIndex={-1} sx={{ height: '100%', outline: 'none' }}>
       {children}
     </Box>
   );

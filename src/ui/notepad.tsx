@@ -88,7 +88,9 @@ export function EntryRow({
           },
         }}
       >
-        <Typography sx={{ fontWeight: 500, fontSize: 17, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontWeight: 500, fontSize: 17, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
         <ChevronRight aria-hidden sx={{ color: 'text.secondary', flex: 'none' }} />

@@ -16,7 +16,15 @@ export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
           <Typography
             variant="h5"
             component="h2"
-            sx={{ fontWeight: 500, px: 2, pt: 2, pb: 1.5, overflowWrap: 'anywhere' }}
+            sx={{
+              fontWeight: 500,
+              px: 2,
+              pt: 2,
+              pb: 1.5,
+              // The title as typed: a title of spaces alone is a title too.
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {state.shownTitle}
           </Typography>

@@ -16,6 +16,7 @@ import { red } from '@mui/material/colors';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
 import { DialogView } from './dialog_view';
+import { InnerPage } from './frame';
 import { DiaryEditor } from './diary_editor';
 import { NotepadLayout } from './notepad';
 import { ProfilePage } from './profile_page';
@@ -44,7 +45,7 @@ export function SubInAppPages({
   state.calculateEvents();
   return (
     <>
-      {pageSelector(state)}
+      <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
       <DialogView dialog={state.dialog} />
     </>
   );
@@ -84,7 +85,13 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
             variant="h4"
             component="h1"
             noWrap
-            sx={{ flex: 1, fontWeight: 500, textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)' }}
+            sx={{
+              flex: 1,
+              fontWeight: 500,
+              textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
+              // The name as typed, spaces included.
+              whiteSpace: 'pre',
+            }}
           >
             {state.userName}
           </Typography>
@@ -139,35 +146,37 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
           <NoteAdd />
         </Fab>
       )}
-      <BottomNavigation
-        component="nav"
-        role="tablist"
-        showLabels
-        value={state.tabIndex}
-        onChange={(_event, tab: 0 | 1) => state.tabTapped(tab)}
-        sx={{
-          flex: 'none',
-          bgcolor: 'rgba(255, 255, 255, 0.92)',
-          pb: 'env(safe-area-inset-bottom)',
-          height: 'auto',
-          minHeight: 56,
-        }}
-      >
-        <BottomNavigationAction
-          role="tab"
-          aria-selected={state.tabIndex === TAB.diaries}
-          label="Diaries"
-          value={TAB.diaries}
-          icon={<MenuBook />}
-        />
-        <BottomNavigationAction
-          role="tab"
-          aria-selected={state.tabIndex === TAB.calendar}
-          label="Calendar"
-          value={TAB.calendar}
-          icon={<CalendarMonth />}
-        />
-      </BottomNavigation>
+      {/* A landmark around the tabs, so that the bar is found like the rest of the page. */}
+      <Box component="nav" aria-label="Diary tabs" sx={{ flex: 'none' }}>
+        <BottomNavigation
+          role="tablist"
+          showLabels
+          value={state.tabIndex}
+          onChange={(_event, tab: 0 | 1) => state.tabTapped(tab)}
+          sx={{
+            flex: 'none',
+            bgcolor: 'rgba(255, 255, 255, 0.92)',
+            pb: 'env(safe-area-inset-bottom)',
+            height: 'auto',
+            minHeight: 56,
+          }}
+        >
+          <BottomNavigationAction
+            role="tab"
+            aria-selected={state.tabIndex === TAB.diaries}
+            label="Diaries"
+            value={TAB.diaries}
+            icon={<MenuBook />}
+          />
+          <BottomNavigationAction
+            role="tab"
+            aria-selected={state.tabIndex === TAB.calendar}
+            label="Calendar"
+            value={TAB.calendar}
+            icon={<CalendarMonth />}
+          />
+        </BottomNavigation>
+      </Box>
     </Box>
   );
 }

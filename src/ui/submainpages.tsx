@@ -16,6 +16,7 @@ import { blueGrey, green, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { BackBar } from './back_bar';
 import { DialogView } from './dialog_view';
+import { InnerPage } from './frame';
 import { EyeButton, plainInputProps, translucentCard } from './fields';
 import { limitText } from './text_limit';
 import {
@@ -33,7 +34,7 @@ export function SubMainPages({ services }: { services: GateServices }) {
   const state = useScreenState(() => new _SubMainPagesState(services));
   return (
     <>
-      {pageSelector(state)}
+      <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
       <DialogView dialog={state.dialog} />
     </>
   );
@@ -54,14 +55,15 @@ function GatePicker({ state }: { state: _SubMainPagesState }) {
   const { width } = useScreenSize();
   const d = width / 3.5;
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-      <Box
-        component="ul"
-        aria-label="Users"
-        sx={{ width: '100%', overflowX: 'auto', m: 0, p: 0, display: 'flex', listStyle: 'none' }}
-      >
-        {/* As wide as its tiles and centred, or the full width and scrolling sideways. */}
-        <Box sx={{ display: 'flex', mx: 'auto' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ width: '100%', overflowX: 'auto', display: 'flex' }}>
+        {/* As wide as its tiles and centred, or the full width and scrolling sideways.
+            The items stand right in the list, so that it reads as a list. */}
+        <Box
+          component="ul"
+          aria-label="Users"
+          sx={{ display: 'flex', mx: 'auto', my: 0, p: 0, listStyle: 'none' }}
+        >
           {state.authors.map((row) => (
             <Box component="li" key={row.authorId} sx={{ m: '10px', flex: 'none' }}>
               <ButtonBase
@@ -85,7 +87,11 @@ function GatePicker({ state }: { state: _SubMainPagesState }) {
                   sx={{
                     fontSize: 20,
                     color: 'rgba(0, 0, 0, 0.54)',
+                    // Lifts the name off whatever of the picture shows through the tile.
+                    textShadow: '0 0 2px #fff, 0 0 3px #fff',
                     maxWidth: '100%',
+                    // Names are shown as typed: spaces around or inside them count.
+                    whiteSpace: 'pre',
                     lineHeight: 1.2,
                   }}
                 >
@@ -124,6 +130,7 @@ function CenteredCard({
   const { width, height } = useScreenSize();
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: 'flex',

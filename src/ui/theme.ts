@@ -12,6 +12,36 @@ export const theme = createTheme({
     fontFamily: `"${FONT_FAMILY}", Georgia, "Times New Roman", serif`,
   },
   components: {
+    // A visible ring wherever the keyboard lands; controls that draw their own keep theirs.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: `3px solid ${blue[800]}`, outlineOffset: 2 },
+        },
+      },
+    },
+    // Icon buttons big enough for a fingertip (48 × 48), their icons as drawn.
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          minHeight: 44,
+          // The palette's main blue is too light for text on white (3:1); its 800 reads.
+          variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: blue[800] } }],
+        },
+      },
+    },
+    // The focused field, its label and the chosen tab in the palette's 800, which keeps
+    // 4.5:1 on the translucent cards and sheets over the pictures; the 500 does not.
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue[800] } } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: { '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue[800] } },
+      },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: { root: { '&.Mui-selected': { color: blue[800] } } },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         'html, body, #root': { height: '100%' },

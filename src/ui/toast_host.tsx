@@ -18,6 +18,9 @@ export function ToastHost() {
             bgcolor: 'rgba(0, 0, 0, 0.38)',
             color: '#fff',
             fontSize: 16,
+            // White on the light pictures through 38 % black is under 3:1; a black halo
+            // keeps the text legible over any picture.
+            textShadow: '0 0 1px #000, 0 0 2px #000, 0 0 3px #000',
             borderRadius: 6,
             minWidth: 0,
             justifyContent: 'center',

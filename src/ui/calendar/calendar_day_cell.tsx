@@ -3,15 +3,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { calendarDateKey, fullDateLabel, isWeekend, type CalendarDate } from './calendar_date';
 
+// Every number keeps 4.5:1 on the sheet over the pictures: the neighbouring months' days
+// can be chosen too, so they are paler than the month's own but still legible.
 export const calendarColors = {
-  weekend: '#D32F2F',
+  weekend: '#B71C1C',
   /** Days of the neighbouring months. */
-  outside: 'rgba(0, 0, 0, 0.38)',
-  outsideWeekend: '#EF9A9A',
+  outside: 'rgba(0, 0, 0, 0.6)',
+  outsideWeekend: '#D32F2F',
   selectedDisc: '#FFF9C4',
   todayDisc: '#90CAF9',
   marker: '#F44336',
 } as const;
+
+const todayHalo = ['1px', '2px', '3px'].map((blur) => `0 0 ${blur} #0D47A1`).join(', ');
 
 export interface CalendarDayCellProps {
   readonly day: CalendarDate;
@@ -73,7 +77,16 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
           bgcolor: discColor(props),
         }}
       >
-        <Typography component="span" variant="body2" sx={{ color: numberColor(props) }}>
+        <Typography
+          component="span"
+          variant="body2"
+          sx={{
+            color: numberColor(props),
+            // The white number on the pale blue disc is only 1.9:1; a dark halo around it
+            // makes it legible without changing either colour.
+            ...(props.today && !props.selected && { fontWeight: 700, textShadow: todayHalo }),
+          }}
+        >
           {day.day}
         </Typography>
       </Box>

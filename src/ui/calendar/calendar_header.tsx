@@ -31,6 +31,7 @@ export function CalendarHeader(props: CalendarHeaderProps) {
         sx={{
           px: 1,
           py: 0.5,
+          minHeight: 44,
           borderRadius: 1,
           '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' },
         }}
