@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import { DbHelper } from '../src/db/db_helper';
@@ -45,6 +45,25 @@ describe('DbHelper', () => {
     expect(await store.db.allAuthors()).toEqual([]);
     expect(store.logged).toHaveLength(2);
     expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
+  });
+
+  it('an early open is the one the first call gets, its failure included', async () => {
+    const ok = freshStore();
+    ok.db.openEarly();
+    ok.db.openEarly();
+    // The file is opened before anything asks for it.
+    await vi.waitFor(() => expect(ok.logged).toHaveLength(1));
+    expect(await ok.db.allAuthors()).toEqual([]);
+    expect(ok.platform.openConnection).toHaveBeenCalledTimes(1);
+    expect(ok.logged).toHaveLength(1);
+
+    const failing = freshStore();
+    failing.failNext(/^CREATE TABLE author/);
+    failing.db.openEarly();
+    await expect(failing.db.allAuthors()).rejects.toThrow('planned failure');
+    expect(await failing.db.allAuthors()).toEqual([]);
+    expect(failing.platform.openConnection).toHaveBeenCalledTimes(2);
+    expect(failing.logged).toHaveLength(2);
   });
 
   it('lists authors in the order of creation with every column', async () => {

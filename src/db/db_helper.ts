@@ -47,6 +47,8 @@ export class DbHelper {
   private static _dbHelper: DbHelper | null = null;
   private static _database: Connection | null = null;
   private static _opening: Promise<Connection> | null = null;
+  // An open started ahead of the first store call, which then takes its outcome as its own.
+  private static _early: Promise<Connection> | null = null;
   private static _platform: StorePlatform | null = null;
 
   readonly tableDiary = 'diary';
@@ -76,7 +78,20 @@ export class DbHelper {
     DbHelper._dbHelper = null;
     DbHelper._database = null;
     DbHelper._opening = null;
+    DbHelper._early = null;
     DbHelper._platform = platform;
+  }
+
+  /**
+   * Starts opening the file before anything asks for it, so that the page can draw
+   * meanwhile. The first store call then gets this open's result, failure included,
+   * exactly as if it had started the open itself.
+   */
+  openEarly(): void {
+    if (DbHelper._database || DbHelper._opening) return;
+    const early = this._getDatabase();
+    early.catch(() => undefined);
+    DbHelper._early = early;
   }
 
   async allAuthors(): Promise<AuthorRow[]> {
@@ -150,6 +165,11 @@ export class DbHelper {
   }
 
   private async _getDatabase(): Promise<Connection> {
+    const early = DbHelper._early;
+    if (early) {
+      DbHelper._early = null;
+      return early;
+    }
     if (DbHelper._database) return DbHelper._database;
     // Calls that arrive while the file is being opened wait for that same open.
     DbHelper._opening ??= this._initializeDatabase().then(

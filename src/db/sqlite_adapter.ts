@@ -7,6 +7,11 @@ import type { RunResult, SqlValue } from './connection';
  */
 export function configureConnection(db: Database): void {
   db.exec('PRAGMA secure_delete = ON');
+  // The workspace reads every entry of a user twice in a row (days, then entries): with
+  // the whole file in the cache the second pass does not go back to the disk. Sorting for
+  // GROUP BY stays in memory too. Neither changes a result.
+  db.exec('PRAGMA cache_size = -65536');
+  db.exec('PRAGMA temp_store = MEMORY');
 }
 
 /** One statement on an open database; the same code serves the worker and the Node tests. */

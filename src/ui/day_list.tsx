@@ -1,11 +1,20 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef } from 'react';
+import type { DiaryRow } from '../db/db_helper';
 import { DateStrip, EntryRow } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
+// A day's height as drawn: the strip, then rows 48 high 6 apart with 6 above and below.
+// An exact guess spares the list a second layout pass for every day it brings in.
 const STRIP_HEIGHT = 28;
-const ROW_HEIGHT = 60;
+const ROW_HEIGHT = 48;
+const ROW_GAP = 6;
 
 /**
  * Every day with entries, newest first, each under its date strip. Only the days in
@@ -13,12 +22,21 @@ const ROW_HEIGHT = 60;
  */
 export function DayList({ state }: { state: _SubInAppPagesState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: state.diaryDays.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (d) => STRIP_HEIGHT + ROW_HEIGHT * state.entriesOfDay(d).length,
+    estimateSize: (d) =>
+      STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * state.entriesOfDay(d).length,
     overscan: 4,
+    // While the list moves, days out of view are not built ahead: a fast flick would
+    // otherwise build four more at each end on every frame. They come back once it stops.
+    rangeExtractor: (range: Range) =>
+      defaultRangeExtractor(self.current?.isScrolling ? { ...range, overscan: 1 } : range),
+  });
+  useLayoutEffect(() => {
+    self.current = virtualizer;
   });
   return (
     <Box
@@ -30,30 +48,60 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <DayItem
             key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <DateStrip text={state.splitDateInList(item.index)} />
-            {state.entriesOfDay(item.index).map((entry) => (
-              <EntryRow
-                key={entry.diaryId}
-                title={entry.diaryTitle}
-                onTap={() => state.diariesListItemTapped(entry, item.index)}
-              />
-            ))}
-          </Box>
+            state={state}
+            index={item.index}
+            start={item.start}
+            dateText={state.splitDateInList(item.index)}
+            entries={state.entriesOfDay(item.index)}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </Box>
     </Box>
   );
 }
+
+const dayItemPlace = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
+/**
+ * One day under its strip. A scroll redraws the list, but a day already on screen keeps
+ * its place and its entries, so only the days coming into view are built. The offset
+ * goes into the element's own style: as a class, every offset ever shown would add a
+ * rule to the page's style sheet.
+ */
+const DayItem = memo(function DayItem({
+  state,
+  index,
+  start,
+  dateText,
+  entries,
+  measure,
+}: {
+  state: _SubInAppPagesState;
+  index: number;
+  start: number;
+  dateText: string;
+  entries: readonly DiaryRow[];
+  measure: (element: Element | null) => void;
+}) {
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      sx={dayItemPlace}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <DateStrip text={dateText} />
+      {entries.map((entry) => (
+        <EntryRow
+          key={entry.diaryId}
+          title={entry.diaryTitle}
+          onTap={() => state.diariesListItemTapped(entry, index)}
+        />
+      ))}
+    </Box>
+  );
+});

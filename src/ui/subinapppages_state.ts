@@ -53,6 +53,8 @@ export class _SubInAppPagesState extends ScreenState {
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
   private _entriesByDay = new Map<string, DiaryRow[]>();
+  // The day list `events` was last made from.
+  private _eventsOf: readonly DiaryDayRow[] | null = null;
   private _passwordUpdateRunning = false;
 
   constructor(
@@ -120,6 +122,9 @@ export class _SubInAppPagesState extends ScreenState {
 
   /** Called at the start of every build, so the markers always match the days loaded. */
   calculateEvents(): void {
+    // The markers follow from the day list alone: a build with the same list keeps them.
+    if (this._eventsOf === this.diaryDays) return;
+    this._eventsOf = this.diaryDays;
     const events = new Map<string, string[]>();
     for (const row of this.diaryDays) {
       const key = String(row.diaryDate);

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { createRoot } from 'react-dom/client';
+import { AppTheme, MyApp } from './ui/myapp';
+import './ui/fonts.css';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+function OpenElsewhere() {
+  return (
+    <AppTheme>
+      <Box
+        role="alert"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 4,
+          bgcolor: 'primary.50',
+        }}
+      >
+        <Typography
+          variant="h5"
+          component="p"
+          sx={{ textAlign: 'center', color: 'text.secondary' }}
+        >
+          Diary is open in another window.
+        </Typography>
+      </Box>
+    </AppTheme>
+  );
+}
+
+/** Shown while another window holds the database file. */
+export function showOpenElsewhere(): void {
+  root.render(<OpenElsewhere />);
+}
+
+export function showApp(): void {
+  root.render(<MyApp />);
+}
