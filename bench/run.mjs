@@ -419,17 +419,14 @@ function seedRequest(entries) {
   return { users: USERS, writer: WRITER, entries, days: DAYS, seed: 20_261_219 };
 }
 
-/** Seeds a fresh origin and takes the store-only figures on the measuring page. */
-async function seedAndReference(context, entries, full) {
-  const { page, cdp } = await benchPage(context, false);
-  const seeded = await page.evaluate(
-    (request) => window.diaryBench.seed(request),
-    seedRequest(entries),
-  );
-  log(`  seeded ${seeded.entries} entries on ${seeded.days} days in ${Math.round(seeded.ms)} ms`);
-  const writerId = seeded.userIds[WRITER];
-  const spareId = seeded.userIds[3];
-  const reference = { seeded, warmFloor: [[], []], insert: [[], []], hash: [[], []] };
+/**
+ * The store-only figures of a workspace in use, on the measuring page: both queries once
+ * the entries have been read, one insert and one password check; each run adds to them.
+ */
+async function storeOnly(page, cdp, reference, full) {
+  const ids = reference.seeded.userIds;
+  const writerId = ids[WRITER];
+  const spareId = ids[3];
   for (const [column, rate] of [
     [0, 1],
     [1, THROTTLE],
@@ -448,33 +445,48 @@ async function seedAndReference(context, entries, full) {
       reference.insert[column].push(insert.ms);
       const hash = await page.evaluate(
         ([id, password]) => window.diaryBench.oneHash(id, password),
-        [seeded.userIds[TYPIST], USERS[TYPIST].password],
+        [ids[TYPIST], USERS[TYPIST].password],
       );
       if (!hash.ok) throw new Error('the typist’s password did not match');
       reference.hash[column].push(hash.ms);
     }
   }
+}
+
+/** Seeds a fresh origin and takes the store-only figures on the measuring page. */
+async function seedAndReference(context, entries, full) {
+  const { page, cdp } = await benchPage(context, false);
+  const seeded = await page.evaluate(
+    (request) => window.diaryBench.seed(request),
+    seedRequest(entries),
+  );
+  log(`  seeded ${seeded.entries} entries on ${seeded.days} days in ${Math.round(seeded.ms)} ms`);
+  const reference = { seeded, warmFloor: [[], []], insert: [[], []], hash: [[], []] };
+  await storeOnly(page, cdp, reference, full);
   await release(page);
 
-  // A fresh page, as the app finds the store when the workspace opens: the file just
-  // opened and the users read (the gate), no entry read yet.
   reference.open = [[], []];
   reference.floor = [[], []];
-  for (let run = 0; run < RUNS; run++) {
-    for (const [column, throttled] of [
-      [0, false],
-      [1, true],
-    ]) {
-      const fresh = await benchPage(context, throttled);
-      const opened = await fresh.page.evaluate(() => window.diaryBench.open());
-      if (opened.users !== USERS.length) throw new Error('the store lost users');
-      reference.open[column].push(opened.ms);
-      const floor = await fresh.page.evaluate((id) => window.diaryBench.floor(id), writerId);
-      reference.floor[column].push(floor.ms);
-      await release(fresh.page);
-    }
-  }
   return reference;
+}
+
+/**
+ * The store-only figures on a fresh page, as the app finds the store when the workspace
+ * opens: the file just opened and the users read (the gate), no entry read yet.
+ */
+async function freshReference(context, reference, writerId) {
+  for (const [column, throttled] of [
+    [0, false],
+    [1, true],
+  ]) {
+    const fresh = await benchPage(context, throttled);
+    const opened = await fresh.page.evaluate(() => window.diaryBench.open());
+    if (opened.users !== USERS.length) throw new Error('the store lost users');
+    reference.open[column].push(opened.ms);
+    const floor = await fresh.page.evaluate((id) => window.diaryBench.floor(id), writerId);
+    reference.floor[column].push(floor.ms);
+    await release(fresh.page);
+  }
 }
 
 async function workspaceReady(context, throttled, collect) {
@@ -492,6 +504,16 @@ async function scenario(browser, entries) {
   const context = await browser.newContext(contextOptions);
   try {
     const reference = await seedAndReference(context, entries, full);
+    const collect = { verdict: [], ready: [], heap: full ? [] : null };
+    const throttledCollect = { verdict: [], ready: [] };
+    // The reference and the app take turns, so that a machine that slows down or speeds
+    // up during the run moves both alike.
+    const writerId = reference.seeded.userIds[WRITER];
+    for (let run = 0; run < RUNS; run++) {
+      await freshReference(context, reference, writerId);
+      await workspaceReady(context, false, collect);
+      await workspaceReady(context, true, throttledCollect);
+    }
     figure(
       `floor-${entries}`,
       'SQLite floor, fresh store (both workspace queries, worker → page)',
@@ -507,12 +529,6 @@ async function scenario(browser, entries) {
       ...reference.warmFloor,
     );
 
-    const collect = { verdict: [], ready: [], heap: full ? [] : null };
-    const throttledCollect = { verdict: [], ready: [] };
-    for (let run = 0; run < RUNS; run++) {
-      await workspaceReady(context, false, collect);
-      await workspaceReady(context, true, throttledCollect);
-    }
     figure(
       `ready-${entries}`,
       'workspace ready (hand-over → day strips, no spinner)',
@@ -642,8 +658,21 @@ async function scenario(browser, entries) {
       for (let run = 0; run < RUNS; run++) flung[column].push((await fling(page)).longest);
       await closePage(page);
     }
+    // The store-only figures again, after the saves: the budget compares the saves with
+    // the store before and after them, so that a drift of the machine moves both alike.
+    const again = await benchPage(context, false);
+    await storeOnly(again.page, again.cdp, reference, full);
+    await release(again.page);
     const insert = byId('insert');
     const warmFloor = byId(`warm-floor-${entries}`);
+    for (const [item, values] of [
+      [insert, reference.insert],
+      [warmFloor, reference.warmFloor],
+      [byId('hash'), reference.hash],
+    ]) {
+      item.unthrottled = stats(values[0]);
+      item.throttled = stats(values[1]);
+    }
     budget('save', '≤ 1.3 × (one insert + floor, entries read before)', {
       unthrottled: 1.3 * (insert.unthrottled.median + warmFloor.unthrottled.median),
       throttled: 1.3 * (insert.throttled.median + warmFloor.throttled.median),

@@ -95,12 +95,12 @@ export class DbHelper {
   }
 
   async allAuthors(): Promise<AuthorRow[]> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     return toRowMaps<AuthorRow>(await db.run(`SELECT * FROM ${this.tableAuthor}`));
   }
 
   async newAuthor(author: Author): Promise<number> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const map = author.toMap();
     const result = await db.run(
       `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) VALUES (?, ?, ?)`,
@@ -110,7 +110,7 @@ export class DbHelper {
   }
 
   async allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const result = await db.run(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
@@ -119,7 +119,7 @@ export class DbHelper {
   }
 
   async groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const result = await db.run(
       `SELECT ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? GROUP BY ${this.columnDiaryDate} ORDER BY ${this.columnDiaryDate} DESC`,
       [authorId],
@@ -128,7 +128,7 @@ export class DbHelper {
   }
 
   async newDiary(diary: Diary): Promise<number> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const map = diary.toMap();
     const result = await db.run(
       `INSERT INTO ${this.tableDiary} (${this.columnDiaryId}, ${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?, ?)`,
@@ -138,7 +138,7 @@ export class DbHelper {
   }
 
   async updateAuthorPassword(authorId: number, authorPassword: string): Promise<number> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const result = await db.run(
       `UPDATE ${this.tableAuthor} SET ${this.columnAuthorPassword} = ? WHERE ${this.columnAuthorId} = ?`,
       [authorPassword, authorId],
@@ -147,7 +147,7 @@ export class DbHelper {
   }
 
   async deleteAuthor(authorId: number): Promise<number> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const result = await db.run(
       `DELETE FROM ${this.tableAuthor} WHERE ${this.columnAuthorId} = ?`,
       [authorId],
@@ -156,12 +156,20 @@ export class DbHelper {
   }
 
   async deleteDiariesWithAuthorId(authorId: number): Promise<number> {
-    const db = await this._getDatabase();
+    const db = this._openNow() ?? (await this._getDatabase());
     const result = await db.run(
       `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ?`,
       [authorId],
     );
     return result.changes;
+  }
+
+  /**
+   * The open file, when there is one. A call that finds it sends its statement at once,
+   * still inside the tap that asked for it, ahead of the redraw that tap starts.
+   */
+  private _openNow(): Connection | null {
+    return DbHelper._early ? null : DbHelper._database;
   }
 
   private async _getDatabase(): Promise<Connection> {

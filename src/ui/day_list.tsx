@@ -30,6 +30,9 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
     estimateSize: (d) =>
       STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * state.entriesOfDay(d).length,
     overscan: 4,
+    // The list is never taller than the window: the first days are built in the first
+    // pass, before the list has been laid out and measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // While the list moves, days out of view are not built ahead: a fast flick would
     // otherwise build four more at each end on every frame. They come back once it stops.
     rangeExtractor: (range: Range) =>

@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import './notepad.css';
 import { useScreenSize } from './use_screen_size';
 
 const notepadTop = `${import.meta.env.BASE_URL}assets/img/notepadtop3.png`;
@@ -51,11 +48,9 @@ export function NotepadLayout({
 /** A coloured band across the sheet holding a date text in small white type. */
 export function DateStrip({ text }: { text: string }) {
   return (
-    <Box sx={{ bgcolor: 'primary.dark', px: 2, py: 0.5, minHeight: 28 }}>
-      <Typography component="p" sx={{ color: '#fff', fontSize: 14, lineHeight: '20px' }}>
-        {text}
-      </Typography>
-    </Box>
+    <div className="date-strip">
+      <p>{text}</p>
+    </div>
   );
 }
 
@@ -70,31 +65,16 @@ export function EntryRow({
   highlight?: string;
 }) {
   return (
-    <Paper elevation={1} sx={{ mx: 1, my: 0.75, borderRadius: 2, overflow: 'hidden' }}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          minHeight: 48,
-          px: 2,
-          py: 1,
-          justifyContent: 'space-between',
-          textAlign: 'left',
-          '& .MuiTouchRipple-child': highlight ? { bgcolor: highlight } : {},
-          '&.Mui-focusVisible': {
-            outline: '3px solid',
-            outlineColor: 'primary.main',
-            outlineOffset: -3,
-          },
-        }}
-      >
-        <Typography
-          sx={{ fontWeight: 500, fontSize: 17, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-        >
-          {title}
-        </Typography>
-        <ChevronRight aria-hidden sx={{ color: 'text.secondary', flex: 'none' }} />
-      </ButtonBase>
-    </Paper>
+    <button
+      type="button"
+      className="entry-row"
+      onClick={onTap}
+      style={highlight ? ({ '--entry-row-pressed': highlight } as CSSProperties) : undefined}
+    >
+      <span className="entry-row-title">{title}</span>
+      <svg className="entry-row-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+      </svg>
+    </button>
   );
 }

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
+import { memo } from 'react';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
 import { DialogView } from './dialog_view';
@@ -79,39 +80,7 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
   const { height } = useScreenSize();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
-        <Toolbar>
-          <Typography
-            variant="h4"
-            component="h1"
-            noWrap
-            sx={{
-              flex: 1,
-              fontWeight: 500,
-              textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
-              // The name as typed, spaces included.
-              whiteSpace: 'pre',
-            }}
-          >
-            {state.userName}
-          </Typography>
-          <IconButton
-            aria-label="Profile"
-            onClick={() => state.profileOnClick()}
-            sx={{ color: 'inherit' }}
-          >
-            <Person />
-          </IconButton>
-          <IconButton
-            aria-label="Log out"
-            edge="end"
-            onClick={() => state.logOutOnClick()}
-            sx={{ color: red[700] }}
-          >
-            <ExitToApp />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitleBar state={state} userName={state.userName} />
       <Box
         component="main"
         sx={{
@@ -132,51 +101,114 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
           </Box>
         </NotepadLayout>
       </Box>
-      {state.tabIndex === TAB.diaries && (
-        <Fab
-          color="primary"
-          aria-label="New diary"
-          onClick={() => state.addButtonTapped()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(72px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <NoteAdd />
-        </Fab>
-      )}
-      {/* A landmark around the tabs, so that the bar is found like the rest of the page. */}
-      <Box component="nav" aria-label="Diary tabs" sx={{ flex: 'none' }}>
-        <BottomNavigation
-          role="tablist"
-          showLabels
-          value={state.tabIndex}
-          onChange={(_event, tab: 0 | 1) => state.tabTapped(tab)}
-          sx={{
-            flex: 'none',
-            bgcolor: 'rgba(255, 255, 255, 0.92)',
-            pb: 'env(safe-area-inset-bottom)',
-            height: 'auto',
-            minHeight: 56,
-          }}
-        >
-          <BottomNavigationAction
-            role="tab"
-            aria-selected={state.tabIndex === TAB.diaries}
-            label="Diaries"
-            value={TAB.diaries}
-            icon={<MenuBook />}
-          />
-          <BottomNavigationAction
-            role="tab"
-            aria-selected={state.tabIndex === TAB.calendar}
-            label="Calendar"
-            value={TAB.calendar}
-            icon={<CalendarMonth />}
-          />
-        </BottomNavigation>
-      </Box>
+      {state.tabIndex === TAB.diaries && <NewDiaryButton state={state} />}
+      <TabBar state={state} tabIndex={state.tabIndex} />
     </Box>
   );
 }
+
+// The bars around the list stay as they are while the lists load and the list scrolls;
+// each is redrawn only when what it shows changes.
+
+const TitleBar = memo(function TitleBar({
+  state,
+  userName,
+}: {
+  state: _SubInAppPagesState;
+  userName: string;
+}) {
+  return (
+    <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
+      <Toolbar>
+        <Typography
+          variant="h4"
+          component="h1"
+          noWrap
+          sx={{
+            flex: 1,
+            fontWeight: 500,
+            textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
+            // The name as typed, spaces included.
+            whiteSpace: 'pre',
+          }}
+        >
+          {userName}
+        </Typography>
+        <IconButton
+          aria-label="Profile"
+          onClick={() => state.profileOnClick()}
+          sx={{ color: 'inherit' }}
+        >
+          <Person />
+        </IconButton>
+        <IconButton
+          aria-label="Log out"
+          edge="end"
+          onClick={() => state.logOutOnClick()}
+          sx={{ color: red[700] }}
+        >
+          <ExitToApp />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const NewDiaryButton = memo(function NewDiaryButton({ state }: { state: _SubInAppPagesState }) {
+  return (
+    <Fab
+      color="primary"
+      aria-label="New diary"
+      onClick={() => state.addButtonTapped()}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(72px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <NoteAdd />
+    </Fab>
+  );
+});
+
+const TabBar = memo(function TabBar({
+  state,
+  tabIndex,
+}: {
+  state: _SubInAppPagesState;
+  tabIndex: number;
+}) {
+  // A landmark around the tabs, so that the bar is found like the rest of the page.
+  return (
+    <Box component="nav" aria-label="Diary tabs" sx={{ flex: 'none' }}>
+      <BottomNavigation
+        role="tablist"
+        showLabels
+        value={tabIndex}
+        onChange={(_event, tab: 0 | 1) => state.tabTapped(tab)}
+        sx={{
+          flex: 'none',
+          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          pb: 'env(safe-area-inset-bottom)',
+          height: 'auto',
+          minHeight: 56,
+        }}
+      >
+        <BottomNavigationAction
+          role="tab"
+          aria-selected={tabIndex === TAB.diaries}
+          label="Diaries"
+          value={TAB.diaries}
+          icon={<MenuBook />}
+        />
+        <BottomNavigationAction
+          role="tab"
+          aria-selected={tabIndex === TAB.calendar}
+          label="Calendar"
+          value={TAB.calendar}
+          icon={<CalendarMonth />}
+        />
+      </BottomNavigation>
+    </Box>
+  );
+});

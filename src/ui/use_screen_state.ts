@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
 /**
@@ -10,7 +10,9 @@ export function useScreenState<T extends ScreenState & { initState(): void; disp
 ): T {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
+  // Started as soon as the screen is in the page, before it is first painted: the loads
+  // it begins then run while the browser draws.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
