@@ -3,12 +3,13 @@
 // Seeding and the store-only reference figures go through bench/bench.html
 // (window.diaryBench); every app figure is measured inside the app's own page, by
 // DOM conditions watched with a MutationObserver and performance.now() timestamps.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium, noChromium } from '../scripts/find_chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,25 +44,11 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 // ---- browser ----
 
-function onPath(command) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-/** The same lookup as the browser tests: CHROMIUM_PATH, then one on the PATH. */
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const command of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = onPath(command);
-    if (found) return found;
-  }
-  const bundled = chromium.executablePath();
-  if (bundled && existsSync(bundled)) return bundled;
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH to its executable.');
+/** The same browser as the browser tests. */
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error(noChromium);
+  return found;
 }
 
 const contextOptions = {
@@ -119,6 +106,23 @@ function instrument() {
         characterData: true,
       });
     });
+  // The durations of the long tasks from now until stop(), which waits a moment for the
+  // last ones to be reported.
+  bench.watchLongTasks = () => {
+    const durations = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) durations.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    return {
+      async stop() {
+        await new Promise((done) => setTimeout(done, 100));
+        for (const entry of observer.takeRecords()) durations.push(entry.duration);
+        observer.disconnect();
+        return durations;
+      },
+    };
+  };
   bench.firstTile = bench.when(
     () => document.querySelector('[aria-label="Users"] button') !== null,
   );
@@ -267,11 +271,7 @@ async function flick(page) {
   return page.evaluate(async () => {
     const list = document.querySelector('[aria-label="Diaries by day"]');
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const durations = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) durations.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
+    const longTasks = window.__bench.watchLongTasks();
     let lastIndex = 0;
     // Sixty frames each way, whatever the length: every frame brings in days never drawn.
     const step = () => Math.ceil(list.scrollHeight / 60);
@@ -290,9 +290,7 @@ async function flick(page) {
       await frame();
     }
     await frame();
-    await new Promise((done) => setTimeout(done, 100));
-    for (const entry of observer.takeRecords()) durations.push(entry.duration);
-    observer.disconnect();
+    const durations = await longTasks.stop();
     return { longest: Math.max(0, ...durations), count: durations.length, strips: lastIndex + 1 };
   });
 }
@@ -305,11 +303,7 @@ async function fling(page) {
   return page.evaluate(async () => {
     const list = document.querySelector('[aria-label="Diaries by day"]');
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const durations = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) durations.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
+    const longTasks = window.__bench.watchLongTasks();
     for (const direction of [1, -1]) {
       const start = await frame();
       let last = start;
@@ -318,9 +312,7 @@ async function fling(page) {
         last = now;
       }
     }
-    await new Promise((done) => setTimeout(done, 100));
-    for (const entry of observer.takeRecords()) durations.push(entry.duration);
-    observer.disconnect();
+    const durations = await longTasks.stop();
     return { longest: Math.max(0, ...durations), count: durations.length };
   });
 }
@@ -741,7 +733,7 @@ function build() {
 const started = Date.now();
 build();
 const server = await serve({ root: dist, port: PORT });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 const browserVersion = browser.version();
 try {
   const ready = {};

@@ -1,31 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import { findChromium as find, noChromium } from '../../scripts/find_chromium.mjs';
 
-function onPath(command: string): string | null {
-  try {
-    const found = execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
-    return found === '' ? null : found;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The Chromium the browser tests drive: CHROMIUM_PATH, then one on the PATH, then one
- * Playwright has installed. Nothing here downloads a browser.
- */
+/** The Chromium the browser tests drive; without one they stop with a line saying how to get one. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const command of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = onPath(command);
-    if (found) return found;
-  }
-  const bundled = chromium.executablePath();
-  if (bundled && existsSync(bundled)) return bundled;
-  console.error(
-    'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  const found = find();
+  if (found) return found;
+  console.error(noChromium);
   process.exit(1);
 }
