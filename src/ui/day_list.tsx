@@ -66,8 +66,6 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
   );
 }
 
-const dayItemPlace = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
-
 /**
  * One day under its strip. A scroll redraws the list, but a day already on screen keeps
  * its place and its entries, so only the days coming into view are built. The offset
@@ -90,11 +88,11 @@ const DayItem = memo(function DayItem({
   measure: (element: Element | null) => void;
 }) {
   return (
-    <Box
+    <div
       role="listitem"
       data-index={index}
       ref={measure}
-      sx={dayItemPlace}
+      className="day-item"
       style={{ transform: `translateY(${start}px)` }}
     >
       <DateStrip text={dateText} />
@@ -105,6 +103,6 @@ const DayItem = memo(function DayItem({
           onTap={() => state.diariesListItemTapped(entry, index)}
         />
       ))}
-    </Box>
+    </div>
   );
 });

@@ -47,11 +47,7 @@ export function NotepadLayout({
 
 /** A coloured band across the sheet holding a date text in small white type. */
 export function DateStrip({ text }: { text: string }) {
-  return (
-    <div className="date-strip">
-      <p>{text}</p>
-    </div>
-  );
+  return <p className="date-strip">{text}</p>;
 }
 
 /** An entry in a list: its whole title and a chevron; the whole row answers a tap. */
@@ -72,9 +68,6 @@ export function EntryRow({
       style={highlight ? ({ '--entry-row-pressed': highlight } as CSSProperties) : undefined}
     >
       <span className="entry-row-title">{title}</span>
-      <svg className="entry-row-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-      </svg>
     </button>
   );
 }

@@ -77,6 +77,8 @@ export class _SubMainPagesState extends ScreenState {
     this._disposed = true;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    // The texts tried go with the gate.
+    this._verdicts.clear();
     this.userNameController.dispose();
     this.newUserNameController.dispose();
     this.newUserPasswordController.dispose();
