@@ -95,14 +95,12 @@ export class DbHelper {
   }
 
   async allAuthors(): Promise<AuthorRow[]> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    return toRowMaps<AuthorRow>(await db.run(`SELECT * FROM ${this.tableAuthor}`));
+    return toRowMaps<AuthorRow>(await this._run(`SELECT * FROM ${this.tableAuthor}`));
   }
 
   async newAuthor(author: Author): Promise<number> {
-    const db = this._openNow() ?? (await this._getDatabase());
     const map = author.toMap();
-    const result = await db.run(
+    const result = await this._run(
       `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) VALUES (?, ?, ?)`,
       [map.authorId, map.authorName, map.authorPassword],
     );
@@ -110,8 +108,7 @@ export class DbHelper {
   }
 
   async allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    const result = await db.run(
+    const result = await this._run(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
     );
@@ -119,8 +116,7 @@ export class DbHelper {
   }
 
   async groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    const result = await db.run(
+    const result = await this._run(
       `SELECT ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? GROUP BY ${this.columnDiaryDate} ORDER BY ${this.columnDiaryDate} DESC`,
       [authorId],
     );
@@ -128,9 +124,8 @@ export class DbHelper {
   }
 
   async newDiary(diary: Diary): Promise<number> {
-    const db = this._openNow() ?? (await this._getDatabase());
     const map = diary.toMap();
-    const result = await db.run(
+    const result = await this._run(
       `INSERT INTO ${this.tableDiary} (${this.columnDiaryId}, ${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?, ?)`,
       [map.diaryId, map.diaryTitle, map.diaryContent, map.diaryAuthorId, map.diaryDate],
     );
@@ -138,8 +133,7 @@ export class DbHelper {
   }
 
   async updateAuthorPassword(authorId: number, authorPassword: string): Promise<number> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    const result = await db.run(
+    const result = await this._run(
       `UPDATE ${this.tableAuthor} SET ${this.columnAuthorPassword} = ? WHERE ${this.columnAuthorId} = ?`,
       [authorPassword, authorId],
     );
@@ -147,8 +141,7 @@ export class DbHelper {
   }
 
   async deleteAuthor(authorId: number): Promise<number> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    const result = await db.run(
+    const result = await this._run(
       `DELETE FROM ${this.tableAuthor} WHERE ${this.columnAuthorId} = ?`,
       [authorId],
     );
@@ -156,8 +149,7 @@ export class DbHelper {
   }
 
   async deleteDiariesWithAuthorId(authorId: number): Promise<number> {
-    const db = this._openNow() ?? (await this._getDatabase());
-    const result = await db.run(
+    const result = await this._run(
       `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ?`,
       [authorId],
     );
@@ -165,11 +157,13 @@ export class DbHelper {
   }
 
   /**
-   * The open file, when there is one. A call that finds it sends its statement at once,
-   * still inside the tap that asked for it, ahead of the redraw that tap starts.
+   * One statement on the file. With the file open it is sent at once, still inside the
+   * tap that asked for it and ahead of the redraw that tap starts; otherwise once open.
    */
-  private _openNow(): Connection | null {
-    return DbHelper._early ? null : DbHelper._database;
+  private _run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const open = DbHelper._early ? null : DbHelper._database;
+    if (open) return open.run(sql, params);
+    return this._getDatabase().then((db) => db.run(sql, params));
   }
 
   private async _getDatabase(): Promise<Connection> {

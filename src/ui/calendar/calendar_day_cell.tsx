@@ -82,7 +82,7 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
           variant="body2"
           sx={{
             color: numberColor(props),
-            // The white number on the pale blue disc is only 1.9:1; a dark halo around it
+            // The white number on the pale blue disc is under 2:1; a dark halo around it
             // makes it legible without changing either colour.
             ...(props.today && !props.selected && { fontWeight: 700, textShadow: todayHalo }),
           }}
