@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, MyApp } from './ui/myapp';
-import './ui/fonts.css';
+import './ui/shared/fonts.css';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import { hashPassword, passwordMatches } from '../src/models/password';
-import { TAB, WORKSPACE_PAGE, _SubInAppPagesState } from '../src/ui/subinapppages_state';
+import { TAB, WORKSPACE_PAGE, _SubInAppPagesState } from '../src/ui/workspace/subinapppages_state';
 import { freshStore, type MemoryStore } from './support/memory_store';
 
 interface Workspace {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthorRow } from '../src/db/db_helper';
 import { Author } from '../src/models/author';
 import { passwordMatches } from '../src/models/password';
-import { PAGE, _SubMainPagesState, type GateServices } from '../src/ui/submainpages_state';
+import { PAGE, _SubMainPagesState, type GateServices } from '../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './support/memory_store';
 
 interface Gate {

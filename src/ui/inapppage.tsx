@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { lockPortrait } from '../platform/orientation';
-import { PageFrame } from './frame';
-import { SubInAppPages } from './subinapppages';
-import type { WorkspaceServices } from './subinapppages_state';
+import { PageFrame } from './shared/frame';
+import { SubInAppPages } from './workspace/subinapppages';
+import type { WorkspaceServices } from './workspace/subinapppages_state';
 
 /** The workspace's frame. Once a workspace has opened, the app stays in portrait. */
 export function InAppPage({

@@ -6,9 +6,9 @@ import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { InAppPage } from './inapppage';
 import { MainPage } from './mainpage';
-import type { GateServices } from './submainpages_state';
-import { theme } from './theme';
-import { ToastHost } from './toast_host';
+import type { GateServices } from './gate/submainpages_state';
+import { theme } from './shared/theme';
+import { ToastHost } from './shared/toast_host';
 
 /** The one page on the navigation stack: the gate, or one user's workspace. */
 type Route =

@@ -1,10 +1,15 @@
-import { DbHelper, type DiaryDayRow, type DiaryRow } from '../db/db_helper';
-import { Diary, dateKey, dateKeyToText } from '../models/diary';
-import { hashPassword } from '../models/password';
-import { CalendarController } from './calendar/calendar_controller';
-import { calendarDateKey, type CalendarDate } from './calendar/calendar_date';
-import { ScreenState, TextFieldController, runDetached, type DialogSpec } from './screen_state';
-import { limitText } from './text_limit';
+import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
+import { Diary, dateKey, dateKeyToText } from '../../models/diary';
+import { hashPassword } from '../../models/password';
+import { CalendarController } from '../calendar/calendar_controller';
+import { calendarDateKey, type CalendarDate } from '../calendar/calendar_date';
+import {
+  ScreenState,
+  TextFieldController,
+  runDetached,
+  type DialogSpec,
+} from '../shared/screen_state';
+import { limitText } from '../shared/text_limit';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { CalendarView } from './calendar/calendar_view';
-import { todayCalendarDate } from './calendar/calendar_date';
+import { CalendarView } from '../calendar/calendar_view';
+import { todayCalendarDate } from '../calendar/calendar_date';
 import { DateStrip, EntryRow } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 

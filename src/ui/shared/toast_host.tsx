@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { toastStore } from '../platform/toast';
+import { toastStore } from '../../platform/toast';
 
 /** Shows the current toast at the bottom of the screen; it goes when its time is up. */
 export function ToastHost() {

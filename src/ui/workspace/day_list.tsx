@@ -6,7 +6,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { DiaryRow } from '../db/db_helper';
+import type { DiaryRow } from '../../db/db_helper';
 import { DateStrip, EntryRow } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 

@@ -9,11 +9,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { green, red } from '@mui/material/colors';
-import { BackBar } from './back_bar';
-import { EyeButton, plainInputProps, translucentCard } from './fields';
-import type { TextFieldController } from './screen_state';
+import { BackBar } from '../shared/back_bar';
+import { EyeButton, plainInputProps, translucentCard } from '../shared/fields';
+import type { TextFieldController } from '../shared/screen_state';
 import { PASSWORD_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
-import { useScreenSize } from './use_screen_size';
+import { useScreenSize } from '../shared/use_screen_size';
 
 const rounded = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
 

@@ -16,8 +16,8 @@ import { red } from '@mui/material/colors';
 import { memo } from 'react';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
-import { DialogView } from './dialog_view';
-import { InnerPage } from './frame';
+import { DialogView } from '../shared/dialog_view';
+import { InnerPage } from '../shared/frame';
 import { DiaryEditor } from './diary_editor';
 import { NotepadLayout } from './notepad';
 import { ProfilePage } from './profile_page';
@@ -28,8 +28,8 @@ import {
   _SubInAppPagesState,
   type WorkspaceServices,
 } from './subinapppages_state';
-import { useScreenSize } from './use_screen_size';
-import { useScreenState } from './use_screen_state';
+import { useScreenSize } from '../shared/use_screen_size';
+import { useScreenState } from '../shared/use_screen_state';
 
 /** The signed-in user's diary workspace. */
 export function SubInAppPages({

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { CSSProperties, ReactNode } from 'react';
 import './notepad.css';
-import { useScreenSize } from './use_screen_size';
+import { useScreenSize } from '../shared/use_screen_size';
 
 const notepadTop = `${import.meta.env.BASE_URL}assets/img/notepadtop3.png`;
 

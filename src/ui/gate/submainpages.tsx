@@ -14,20 +14,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blueGrey, green, red } from '@mui/material/colors';
 import { useState } from 'react';
-import { BackBar } from './back_bar';
-import { DialogView } from './dialog_view';
-import { InnerPage } from './frame';
-import { EyeButton, plainInputProps, translucentCard } from './fields';
-import { limitText } from './text_limit';
+import { BackBar } from '../shared/back_bar';
+import { DialogView } from '../shared/dialog_view';
+import { InnerPage } from '../shared/frame';
+import { EyeButton, plainInputProps, translucentCard } from '../shared/fields';
+import { limitText } from '../shared/text_limit';
 import {
   NAME_AND_PASSWORD_LIMIT,
   PAGE,
   _SubMainPagesState,
   type GateServices,
 } from './submainpages_state';
-import type { TextFieldController } from './screen_state';
-import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_screen_size';
+import type { TextFieldController } from '../shared/screen_state';
+import { useScreenState } from '../shared/use_screen_state';
+import { useScreenSize } from '../shared/use_screen_size';
 
 /** The account gate: the user picker, the password page and the new user form. */
 export function SubMainPages({ services }: { services: GateServices }) {

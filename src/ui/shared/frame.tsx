@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { randomBGImage } from '../platform/random_picture';
+import { randomBGImage } from '../../platform/random_picture';
 
 /**
  * A full-screen page whose whole area shows one background picture, drawn when the

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { BackBar } from './back_bar';
+import { BackBar } from '../shared/back_bar';
 import { DateStrip, NotepadLayout } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 

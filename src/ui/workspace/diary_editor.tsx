@@ -6,11 +6,11 @@ import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { green } from '@mui/material/colors';
-import { BackBar } from './back_bar';
+import { BackBar } from '../shared/back_bar';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
-import { characterCount } from './text_limit';
-import type { TextFieldController } from './screen_state';
+import { characterCount } from '../shared/text_limit';
+import type { TextFieldController } from '../shared/screen_state';
 
 const rounded = {
   '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.6)' },

@@ -1,8 +1,13 @@
-import { DbHelper, type AuthorRow } from '../db/db_helper';
-import { Author } from '../models/author';
-import { hashPassword, passwordMatches } from '../models/password';
-import { ScreenState, TextFieldController, runDetached, type DialogSpec } from './screen_state';
-import { limitText } from './text_limit';
+import { DbHelper, type AuthorRow } from '../../db/db_helper';
+import { Author } from '../../models/author';
+import { hashPassword, passwordMatches } from '../../models/password';
+import {
+  ScreenState,
+  TextFieldController,
+  runDetached,
+  type DialogSpec,
+} from '../shared/screen_state';
+import { limitText } from '../shared/text_limit';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
 export type GatePage = (typeof PAGE)[keyof typeof PAGE];
