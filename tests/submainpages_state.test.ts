@@ -291,7 +291,7 @@ describe('password check while typing', () => {
     gate.state.passwordTyping(stored.slice(0, 12));
     gate.state.passwordTyping('pa$$ "w0rd');
     await vi.advanceTimersByTimeAsync(700);
-    await gate.state.whenLanded();
+    await gate.state.passwordCheck.whenLanded();
     expect(gate.state.lockState).toBe('true');
     await vi.advanceTimersByTimeAsync(1000);
     expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);

@@ -1,31 +1,4 @@
-/**
- * The base of every screen's state object: fields change, then listeners hear of it once.
- * React subscribes through useSyncExternalStore; Node tests read the fields directly.
- */
-export class ScreenState {
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-  protected _disposed = false;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  /** Applies a change to the fields and redraws once; nothing happens after dispose. */
-  protected update(change?: () => void): void {
-    if (this._disposed) return;
-    change?.();
-    this._version++;
-    for (const listener of this._listeners) listener();
-  }
-}
+import { limitText } from './text_limit';
 
 /** Holds the text of one text field for a screen's state object. */
 export class TextFieldController {
@@ -60,6 +33,107 @@ export interface DialogSpec {
   title: string;
   message: string;
   buttons: DialogButton[];
+}
+
+/**
+ * The base of every screen's state object: fields change, then listeners hear of it once.
+ * React subscribes through useSyncExternalStore; Node tests read the fields directly.
+ * It also owns what every screen has in common and must end with it: its timers, its text
+ * fields and its one open dialog.
+ */
+export class ScreenState {
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _fields: TextFieldController[] = [];
+  /** The open dialog, if any; only its own buttons close it. */
+  dialog: DialogSpec | null = null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Ends the screen: timers stop, the texts typed are dropped, later changes do nothing. */
+  dispose(): void {
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const field of this._fields) field.dispose();
+  }
+
+  /** Applies a change to the fields and redraws once; nothing happens after dispose. */
+  protected update(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** A text field of this screen, emptied for good when the screen ends. */
+  protected textField(): TextFieldController {
+    const field = new TextFieldController();
+    this._fields.push(field);
+    return field;
+  }
+
+  /** Keeps a field's text within `limit`; a refused keystroke changes nothing and redraws nothing. */
+  protected limitField(controller: TextFieldController, text: string, limit: number): void {
+    const kept = limitText(text, controller.text, limit);
+    if (kept === controller.text) return;
+    this.update(() => (controller.text = kept));
+  }
+
+  /** Runs `run` after `ms` unless the screen ends first; the result cancels it. */
+  protected after(ms: number, run: () => void): () => void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this._timers.delete(timer);
+    };
+  }
+
+  protected openDialog(dialog: DialogSpec): void {
+    this.update(() => (this.dialog = dialog));
+  }
+
+  /** A dialog of one OK button: it only closes the dialog. */
+  protected errorDialog(message: string): DialogSpec {
+    const dialog: DialogSpec = {
+      title: 'Error',
+      message,
+      buttons: [{ label: 'OK', onPress: () => this.answer(dialog) }],
+    };
+    return dialog;
+  }
+
+  /**
+   * A dialog's button: the dialog closes, in one redraw with whatever `dialogClosed` resets,
+   * then its action runs. A second tap while it fades out belongs to a dialog already
+   * answered and does nothing.
+   */
+  protected answer(dialog: DialogSpec, action?: () => void): void {
+    if (this.dialog !== dialog) return;
+    this.update(() => {
+      this.dialog = null;
+      this.dialogClosed();
+    });
+    action?.();
+  }
+
+  /** What a screen resets whenever one of its dialogs is answered. */
+  protected dialogClosed(): void {}
 }
 
 /** Work started from a handler and not waited for: its failure leaves the screen as it was. */

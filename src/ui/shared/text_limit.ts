@@ -23,3 +23,6 @@ export function limitText(next: string, previous: string, limit: number): string
   }
   return kept;
 }
+
+/** A user's name and password are at most twelve characters, wherever they are typed. */
+export const NAME_AND_PASSWORD_LIMIT = 12;

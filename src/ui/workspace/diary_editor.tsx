@@ -1,12 +1,10 @@
-import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import Title from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { green } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
+import { SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
 import { characterCount } from '../shared/text_limit';
@@ -91,20 +89,7 @@ export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
           </Box>
         </NotepadLayout>
       </Box>
-      <Fab
-        aria-label="Save diary"
-        onClick={() => state.saveNewDiary()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: green[500],
-          color: '#fff',
-          '&:hover': { bgcolor: green[700] },
-        }}
-      >
-        <Check />
-      </Fab>
+      <SaveButton label="Save diary" onClick={() => state.saveNewDiary()} />
     </Box>
   );
 }

@@ -1,15 +1,21 @@
 import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
-import { Diary, dateKey, dateKeyToText } from '../../models/diary';
+import {
+  Diary,
+  dateKey,
+  dateKeyToText,
+  dayMarkers,
+  groupByDay,
+  todayKey,
+} from '../../models/diary';
 import { hashPassword } from '../../models/password';
 import { CalendarController } from '../calendar/calendar_controller';
 import { calendarDateKey, type CalendarDate } from '../calendar/calendar_date';
 import {
   ScreenState,
-  TextFieldController,
   runDetached,
   type DialogSpec,
+  type TextFieldController,
 } from '../shared/screen_state';
-import { limitText } from '../shared/text_limit';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -19,7 +25,6 @@ export type WorkspaceTab = (typeof TAB)[keyof typeof TAB];
 
 export const TITLE_LIMIT = 20;
 export const CONTENT_LIMIT = 800;
-export const PASSWORD_LIMIT = 12;
 
 /** What the workspace needs from the app around it. */
 export interface WorkspaceServices {
@@ -34,26 +39,25 @@ export class _SubInAppPagesState extends ScreenState {
   events = new Map<string, string[]>();
   allDiaries: readonly DiaryRow[] = [];
   diaryDays: readonly DiaryDayRow[] = [];
-  dbHelper: DbHelper = new DbHelper();
+  /** The one shared store helper. */
+  readonly dbHelper: DbHelper = new DbHelper();
   diaryDaysLoaded = false;
   allDiariesLoaded = false;
   pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
   tabIndex: WorkspaceTab = TAB.diaries;
-  readonly titleController = new TextFieldController();
-  readonly contentController = new TextFieldController();
+  readonly titleController = this.textField();
+  readonly contentController = this.textField();
   shownTitle = '';
   shownContent = '';
   shownDayIndex = 0;
   obscureNewPasswordAgain = true;
   obscureNewPassword = true;
-  readonly newPasswordController = new TextFieldController();
-  readonly newPasswordAgainController = new TextFieldController();
+  readonly newPasswordController = this.textField();
+  readonly newPasswordAgainController = this.textField();
   calendarController = new CalendarController();
   selectedDayText = '';
   selectedDayKey = '';
   openedFromCalendar = false;
-  /** The open dialog, if any; only its own buttons close it. */
-  dialog: DialogSpec | null = null;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -74,7 +78,6 @@ export class _SubInAppPagesState extends ScreenState {
     this.update(() => {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
-      this.dbHelper = new DbHelper();
       runDetached(this.getDiariesWithDate(this.userId));
       runDetached(this.getAllDiaries(this.userId));
       this.shownContent = '';
@@ -89,14 +92,6 @@ export class _SubInAppPagesState extends ScreenState {
     });
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this.titleController.dispose();
-    this.contentController.dispose();
-    this.newPasswordController.dispose();
-    this.newPasswordAgainController.dispose();
-  }
-
   async getDiariesWithDate(userId: number): Promise<void> {
     const rows = await this.dbHelper.groupedDiariesWithDate(userId);
     this.update(() => {
@@ -107,12 +102,7 @@ export class _SubInAppPagesState extends ScreenState {
 
   async getAllDiaries(userId: number): Promise<void> {
     const rows = await this.dbHelper.allDiariesWithAuthorId(userId);
-    const byDay = new Map<string, DiaryRow[]>();
-    for (const row of rows) {
-      const day = byDay.get(row.diaryDate);
-      if (day) day.push(row);
-      else byDay.set(row.diaryDate, [row]);
-    }
+    const byDay = groupByDay(rows);
     this.update(() => {
       this.allDiaries = rows;
       this._entriesByDay = byDay;
@@ -130,17 +120,7 @@ export class _SubInAppPagesState extends ScreenState {
     // The markers follow from the day list alone: a build with the same list keeps them.
     if (this._eventsOf === this.diaryDays) return;
     this._eventsOf = this.diaryDays;
-    const events = new Map<string, string[]>();
-    for (const row of this.diaryDays) {
-      const key = String(row.diaryDate);
-      const year = decimal(key.slice(0, 4));
-      const month = decimal(key.slice(4, 6));
-      const day = decimal(key.slice(6, 8));
-      // A key not written by this app ends the markers here; the tab still shows.
-      if (key.length < 8 || year === null || month === null || day === null) break;
-      events.set(calendarDateKey({ year, month, day }), ['event']);
-    }
-    this.events = events;
+    this.events = dayMarkers(this.diaryDays, calendarDateKey);
   }
 
   // ---- main page ----
@@ -163,11 +143,11 @@ export class _SubInAppPagesState extends ScreenState {
       title: 'Are You Sure?',
       message: 'Do you want to log out?',
       buttons: [
-        { label: 'OK', onPress: () => this._answer(dialog, () => this._services.leave()) },
-        { label: 'No', onPress: () => this._answer(dialog) },
+        { label: 'OK', onPress: () => this.answer(dialog, () => this._services.leave()) },
+        { label: 'No', onPress: () => this.answer(dialog) },
       ],
     };
-    this._open(dialog);
+    this.openDialog(dialog);
   }
 
   // ---- day list and reading page ----
@@ -217,10 +197,7 @@ export class _SubInAppPagesState extends ScreenState {
       this.calendarController.setFormat('week');
     }
     this.update(() => {
-      this.selectedDayKey =
-        String(day.year).padStart(4, '0') +
-        String(day.month).padStart(2, '0') +
-        String(day.day).padStart(2, '0');
+      this.selectedDayKey = dateKey(day.year, day.month, day.day);
       this.selectedDayText = dateKeyToText(this.selectedDayKey);
     });
   }
@@ -244,18 +221,16 @@ export class _SubInAppPagesState extends ScreenState {
 
   /** Today's date key, read from the phone's clock in local time. */
   getDate(now: Date = new Date()): string {
-    return dateKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    return todayKey(now);
   }
 
   editField(controller: TextFieldController, text: string, limit: number): void {
-    const kept = limitText(text, controller.text, limit);
-    if (kept === controller.text) return;
-    this.update(() => (controller.text = kept));
+    this.limitField(controller, text, limit);
   }
 
   saveNewDiary(): void {
     if (this.contentController.text === '' || this.titleController.text === '') {
-      this._open(this._errorDialog('Title and content can not be left blank!'));
+      this.openDialog(this.errorDialog('Title and content can not be left blank!'));
       return;
     }
     const question: DialogSpec = {
@@ -265,16 +240,16 @@ export class _SubInAppPagesState extends ScreenState {
         {
           label: 'OK',
           onPress: () =>
-            this._answer(question, () =>
+            this.answer(question, () =>
               runDetached(
                 this.newDiary(this.titleController.text, this.contentController.text, this.userId),
               ),
             ),
         },
-        { label: 'No', onPress: () => this._answer(question) },
+        { label: 'No', onPress: () => this.answer(question) },
       ],
     };
-    this._open(question);
+    this.openDialog(question);
   }
 
   async newDiary(title: string, content: string, userId: number): Promise<void> {
@@ -303,7 +278,7 @@ export class _SubInAppPagesState extends ScreenState {
         {
           label: 'OK',
           onPress: () =>
-            this._answer(question, () =>
+            this.answer(question, () =>
               this.update(() => {
                 this.contentController.clear();
                 this.titleController.clear();
@@ -311,10 +286,10 @@ export class _SubInAppPagesState extends ScreenState {
               }),
             ),
         },
-        { label: 'No', onPress: () => this._answer(question) },
+        { label: 'No', onPress: () => this.answer(question) },
       ],
     };
-    this._open(question);
+    this.openDialog(question);
   }
 
   // ---- profile page ----
@@ -339,11 +314,11 @@ export class _SubInAppPagesState extends ScreenState {
     const password = this.newPasswordController.text;
     const again = this.newPasswordAgainController.text;
     if (again === '' || password === '') {
-      this._open(this._errorDialog("New Password can't be left blank!"));
+      this.openDialog(this.errorDialog("New Password can't be left blank!"));
       return;
     }
     if (password !== again) {
-      this._open(this._errorDialog('Passwords do not match!'));
+      this.openDialog(this.errorDialog('Passwords do not match!'));
       return;
     }
     const confirmation: DialogSpec = {
@@ -351,10 +326,10 @@ export class _SubInAppPagesState extends ScreenState {
       message: 'Do you want to update your password?',
       buttons: [
         { label: 'OK', onPress: () => runDetached(this._updatePassword(confirmation)) },
-        { label: 'No', onPress: () => this._answer(confirmation) },
+        { label: 'No', onPress: () => this.answer(confirmation) },
       ],
     };
-    this._open(confirmation);
+    this.openDialog(confirmation);
   }
 
   /** The confirmation stays open while the store works; a failure leaves it open for another try. */
@@ -371,11 +346,9 @@ export class _SubInAppPagesState extends ScreenState {
     const warning: DialogSpec = {
       title: 'Warning',
       message: 'You must relog-in!',
-      buttons: [
-        { label: 'OK', onPress: () => this._answer(warning, () => this._services.leave()) },
-      ],
+      buttons: [{ label: 'OK', onPress: () => this.answer(warning, () => this._services.leave()) }],
     };
-    this._open(warning);
+    this.openDialog(warning);
   }
 
   deleteUser(id: number, name: string): void {
@@ -385,12 +358,12 @@ export class _SubInAppPagesState extends ScreenState {
       buttons: [
         {
           label: 'OK',
-          onPress: () => this._answer(dialog, () => runDetached(this.deleteUserAction(id))),
+          onPress: () => this.answer(dialog, () => runDetached(this.deleteUserAction(id))),
         },
-        { label: 'No', onPress: () => this._answer(dialog) },
+        { label: 'No', onPress: () => this.answer(dialog) },
       ],
     };
-    this._open(dialog);
+    this.openDialog(dialog);
   }
 
   async deleteUserAction(id: number): Promise<void> {
@@ -398,33 +371,4 @@ export class _SubInAppPagesState extends ScreenState {
     await this.dbHelper.deleteDiariesWithAuthorId(id);
     if (!this.disposed) this._services.leave();
   }
-
-  // ---- dialogs ----
-
-  private _open(dialog: DialogSpec): void {
-    this.update(() => (this.dialog = dialog));
-  }
-
-  private _errorDialog(message: string): DialogSpec {
-    const dialog: DialogSpec = {
-      title: 'Error',
-      message,
-      buttons: [{ label: 'OK', onPress: () => this._answer(dialog) }],
-    };
-    return dialog;
-  }
-
-  /**
-   * A dialog's button: the dialog closes, then its action runs. A second tap while it
-   * fades out belongs to a dialog already answered and does nothing.
-   */
-  private _answer(dialog: DialogSpec, action?: () => void): void {
-    if (this.dialog !== dialog) return;
-    this.update(() => (this.dialog = null));
-    action?.();
-  }
-}
-
-function decimal(text: string): number | null {
-  return /^\d+$/.test(text) ? Number(text) : null;
 }

@@ -1,0 +1,85 @@
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { BackBar } from '../shared/back_bar';
+import { CenteredCard } from '../shared/centered_card';
+import { EyeButton, plainInputProps } from '../shared/fields';
+import { SaveButton } from '../shared/save_button';
+import type { TextFieldController } from '../shared/screen_state';
+import type { _SubMainPagesState } from './submainpages_state';
+
+function FormField({
+  state,
+  controller,
+  label,
+  placeholder,
+  hidden,
+  onToggle,
+}: {
+  state: _SubMainPagesState;
+  controller: TextFieldController;
+  label: string;
+  placeholder?: string;
+  hidden?: boolean;
+  onToggle?: () => void;
+}) {
+  const isPassword = hidden !== undefined && onToggle !== undefined;
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      type={isPassword && hidden ? 'password' : 'text'}
+      value={controller.text}
+      onChange={(event) => state.editFormField(controller, event.target.value)}
+      fullWidth
+      slotProps={{
+        htmlInput: plainInputProps,
+        inputLabel: placeholder ? { shrink: true } : {},
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">{isPassword ? <Lock /> : <Person />}</InputAdornment>
+          ),
+          endAdornment: isPassword ? <EyeButton hidden={hidden} onToggle={onToggle} /> : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** A new user's name and password, typed twice. */
+export function NewUserForm({ state }: { state: _SubMainPagesState }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackBar onBack={() => state.newUserPageBack()} />
+      <CenteredCard heightShare={1 / 2}>
+        <FormField
+          state={state}
+          controller={state.newUserNameController}
+          label="Username"
+          placeholder="Enter New Username"
+        />
+        <FormField
+          state={state}
+          controller={state.newUserPasswordController}
+          label="Password"
+          hidden={state.obscureNewUserPassword}
+          onToggle={() => state.toggleObscureNewUserPassword()}
+        />
+        <FormField
+          state={state}
+          controller={state.newUserPasswordAgainController}
+          label="Password"
+          hidden={state.obscureNewUserPasswordAgain}
+          onToggle={() => state.toggleObscureNewUserPasswordAgain()}
+        />
+      </CenteredCard>
+      <SaveButton
+        label="Save user"
+        onClick={() => state.newAuthorSaveButton()}
+        busy={state.addButtonProgress() === 'spinner'}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { passwordMatches } from '../../models/password';
+
+/** What the password check last found: nothing typed, pending, no match, match. */
+export type LockState = 'null' | 'wait' | 'false' | 'true';
+
+export const CHECK_DELAY_MS = 700;
+export const HAND_OVER_DELAY_MS = 1000;
+
+/** Who a typed text is tested against: the user chosen on the picker. */
+export interface ChosenUser {
+  stored: string | null;
+  userName: string;
+  userId: number | null;
+}
+
+/** What the check needs from the gate that holds it. */
+export interface PasswordCheckHost {
+  isDisposed(): boolean;
+  /** Runs `run` after `ms` unless the gate ends first; the result cancels it. */
+  after(ms: number, run: () => void): () => void;
+  /** Read when a check comes due, not at the keystroke. */
+  chosen(): ChosenUser;
+  /** Shows a finding; 'true' is shown only for a match that will be handed over. */
+  show(lockState: LockState): void;
+  handOver(userName: string, userId: number): void;
+}
+
+type EvaluationKind = 'empty' | 'match' | 'noMatch';
+
+/**
+ * The live password check: each keystroke is tested 700 ms later, findings land in
+ * keystroke order, and a match hands the user over once, a second after it shows.
+ */
+export class PasswordCheck {
+  private _handedOver = false;
+  // Evaluations land strictly in keystroke order, even when a later one's hash is ready first.
+  private _landings: Promise<void> = Promise.resolve();
+  // One hash per (stored value, typed text): a keystroke's check and its landing share it,
+  // and so does typing back to a text tried a moment ago.
+  private readonly _verdicts = new Map<string, Promise<boolean>>();
+
+  constructor(private readonly _host: PasswordCheckHost) {}
+
+  /** Called with the field's whole text after every change of it. */
+  keystroke(text: string): void {
+    this._host.show('wait');
+    const kind: Promise<EvaluationKind> =
+      text === ''
+        ? Promise.resolve('empty')
+        : this._matches(text, this._host.chosen().stored).then((match) =>
+            match ? 'match' : 'noMatch',
+          );
+    // Swallowed here so an early failure is not reported as unhandled; the landing
+    // awaits the same promise and drops the evaluation.
+    kind.catch(() => undefined);
+    this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind));
+  }
+
+  /** The texts tried go with the gate. */
+  forget(): void {
+    this._verdicts.clear();
+  }
+
+  /** Resolves once every evaluation that has come due so far has landed (for tests). */
+  whenLanded(): Promise<void> {
+    return this._landings;
+  }
+
+  private _evaluate(text: string, kind: Promise<EvaluationKind>): void {
+    const { stored, userName, userId } = this._host.chosen();
+    const verdict = text === '' ? Promise.resolve(false) : this._matches(text, stored);
+    verdict.catch(() => undefined);
+    const land = async (): Promise<void> => {
+      const evaluationKind = await kind;
+      if (evaluationKind === 'empty') {
+        this._host.show('null');
+        return;
+      }
+      const matches = await verdict;
+      if (evaluationKind === 'noMatch') {
+        if (!matches) this._host.show('false');
+        return;
+      }
+      if (!matches || userId === null || this._host.isDisposed()) return;
+      this._host.show('true');
+      this._scheduleHandOver(userName, userId);
+    };
+    // A check that could not run (the hashing worker failed) leaves the icon as it is.
+    this._landings = this._landings.then(land).catch(() => undefined);
+  }
+
+  private _scheduleHandOver(userName: string, userId: number): void {
+    this._host.after(HAND_OVER_DELAY_MS, () => {
+      if (this._handedOver || this._host.isDisposed()) return;
+      this._handedOver = true;
+      this._host.handOver(userName, userId);
+    });
+  }
+
+  private _matches(text: string, stored: string | null): Promise<boolean> {
+    if (stored === null) return Promise.resolve(false);
+    const key = `${stored}\u0000${text}`;
+    let verdict = this._verdicts.get(key);
+    if (!verdict) {
+      verdict = passwordMatches(text, stored);
+      this._verdicts.set(key, verdict);
+      verdict.catch(() => this._verdicts.delete(key));
+    }
+    return verdict;
+  }
+}

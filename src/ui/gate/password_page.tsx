@@ -1,0 +1,82 @@
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { green, red } from '@mui/material/colors';
+import { useState } from 'react';
+import { BackBar } from '../shared/back_bar';
+import { CenteredCard } from '../shared/centered_card';
+import { EyeButton, plainInputProps } from '../shared/fields';
+import type { _SubMainPagesState } from './submainpages_state';
+
+const statusIcons = {
+  padlock: <Lock titleAccess="Locked" />,
+  cross: <Cancel titleAccess="Wrong password" sx={{ color: red[600] }} />,
+  check: <CheckCircle titleAccess="Password accepted" sx={{ color: green[600] }} />,
+  spinner: (
+    <CircularProgress
+      aria-label="Checking password"
+      size={20}
+      thickness={6}
+      sx={{ color: 'rgba(0, 0, 0, 0.38)', m: '2px' }}
+    />
+  ),
+} as const;
+
+/** The chosen user's name and the password field, checked as it is typed. */
+export function PasswordPage({ state }: { state: _SubMainPagesState }) {
+  // The field keeps its text itself: it is gone when the page is left.
+  const [password, setPassword] = useState('');
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackBar onBack={() => state.passwordPageBack()} />
+      <CenteredCard heightShare={1 / 3}>
+        <TextField
+          label="Username"
+          value={state.userNameController.text}
+          disabled
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Person />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Password"
+          type={state.obscurePassword ? 'password' : 'text'}
+          value={password}
+          disabled={!state.passwordFieldEnabled}
+          fullWidth
+          onChange={(event) => {
+            setPassword(state.editPassword(event.target.value, password));
+          }}
+          slotProps={{
+            htmlInput: plainInputProps,
+            input: {
+              startAdornment: (
+                <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>
+                  {statusIcons[state.passwordIconGenerator()]}
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <EyeButton
+                  hidden={state.obscurePassword}
+                  onToggle={() => state.toggleObscurePassword()}
+                />
+              ),
+            },
+          }}
+        />
+      </CenteredCard>
+    </Box>
+  );
+}
