@@ -4,6 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// Statements are written only in the store; anywhere else SQL text means a layer was skipped.
+const sqlText = '/\\b(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA)\\s/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,5 +38,56 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  // Layers: the screens use the store, the records and the platform, never the reverse.
+  {
+    files: ['src/db/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui', '**/ui/**'],
+              message: 'The store, the records and the platform know nothing of the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The calendar is built as a library of its own: packages yes, the rest of the app no.
+  {
+    files: ['src/ui/calendar/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['..', '../**'],
+              message: 'The calendar imports nothing outside its own folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${sqlText}]`,
+          message: 'SQL belongs in src/db, behind DbHelper.',
+        },
+        {
+          selector: `TemplateElement[value.raw=${sqlText}]`,
+          message: 'SQL belongs in src/db, behind DbHelper.',
+        },
+      ],
+    },
   },
 );
