@@ -14,6 +14,9 @@ interface Workspace {
 }
 
 /** Entries as [title, date key], inserted in this order for the user; one for someone else. */
+// Zones west and east of UTC, with and without summer time.
+const ZONES = ['America/Sao_Paulo', 'Europe/Berlin', 'Pacific/Auckland', 'UTC'];
+
 async function openWorkspace(entries: [string, string][] = []): Promise<Workspace> {
   const store = freshStore();
   const userId = await store.db.newAuthor(new Author('Ayşe', await hashPassword('old')));
@@ -114,6 +117,19 @@ describe('loading the diary', () => {
     await settle();
     expect(closed.getVersion()).toBe(version);
     expect(closed.allDiaries).toEqual([]);
+  });
+
+  it('empties every text field once the workspace closes', async () => {
+    const { state } = await openWorkspace();
+    const fields = [
+      state.titleController,
+      state.contentController,
+      state.newPasswordController,
+      state.newPasswordAgainController,
+    ];
+    for (const field of fields) state.editField(field, 'typed', 20);
+    state.dispose();
+    expect(fields.map((field) => field.text)).toEqual(['', '', '', '']);
   });
 });
 
@@ -243,6 +259,21 @@ describe('the new diary editor', () => {
     expect(state.getDate(now)).toBe(key);
   });
 
+  it.each(ZONES)(
+    'dates an entry by the local day in %s, also just after and before midnight',
+    async (zone) => {
+      const previous = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const { state } = await openWorkspace();
+        expect(state.getDate(new Date(2026, 0, 5, 0, 30))).toBe('20260105');
+        expect(state.getDate(new Date(2026, 0, 5, 23, 30))).toBe('20260105');
+      } finally {
+        process.env.TZ = previous;
+      }
+    },
+  );
+
   it('refuses typing past 20 characters in the title and 800 in the content', async () => {
     const { state } = await openWorkspace();
     state.editField(state.titleController, '🇹🇷'.repeat(20), 20);
@@ -269,27 +300,24 @@ describe('calendar tab', () => {
     ).toBe(true);
   });
 
-  it.each(['America/Sao_Paulo', 'Europe/Berlin', 'Pacific/Auckland', 'UTC'])(
-    'keeps days as they stand in %s, also on days the clocks change',
-    async (zone) => {
-      const previous = process.env.TZ;
-      process.env.TZ = zone;
-      try {
-        const { state } = await openWorkspace([
-          ['new year', '20210101'],
-          ['spring', '20210328'],
-          ['brazil', '20181104'],
-        ]);
-        state.calculateEvents();
-        expect([...state.events.keys()]).toEqual(['2021-03-28', '2021-01-01', '2018-11-04']);
-        state.calendarDayTapped({ year: 2018, month: 11, day: 4 });
-        expect([state.selectedDayKey, state.selectedDayText]).toEqual(['20181104', '04-11-2018']);
-        expect(state.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['brazil']);
-      } finally {
-        process.env.TZ = previous;
-      }
-    },
-  );
+  it.each(ZONES)('keeps days as they stand in %s, also on days the clocks change', async (zone) => {
+    const previous = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const { state } = await openWorkspace([
+        ['new year', '20210101'],
+        ['spring', '20210328'],
+        ['brazil', '20181104'],
+      ]);
+      state.calculateEvents();
+      expect([...state.events.keys()]).toEqual(['2021-03-28', '2021-01-01', '2018-11-04']);
+      state.calendarDayTapped({ year: 2018, month: 11, day: 4 });
+      expect([state.selectedDayKey, state.selectedDayText]).toEqual(['20181104', '04-11-2018']);
+      expect(state.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['brazil']);
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
 
   it('a tap in month format switches to week and lists the day newest first; in week it stays', async () => {
     const { state } = await openWorkspace([

@@ -275,6 +275,22 @@ describe('password check while typing', () => {
     expect(gate.handOvers).toEqual([]);
   });
 
+  it('forgets the texts it checked and every text typed once the gate is gone', async () => {
+    const gate = await startGate([['Ayşe', 'secret']]);
+    gate.state.chooseAuthor(author(gate, 'Ayşe'));
+    const fields = [
+      gate.state.userNameController,
+      gate.state.newUserNameController,
+      gate.state.newUserPasswordController,
+      gate.state.newUserPasswordAgainController,
+    ];
+    for (const field of fields) gate.state.editFormField(field, 'typed');
+    const forget = vi.spyOn(gate.state.passwordCheck, 'forget');
+    gate.state.dispose();
+    expect(forget).toHaveBeenCalledOnce();
+    expect(fields.map((field) => field.text)).toEqual(['', '', '', '']);
+  });
+
   it('unlocks a hashed password with the same timing once the hash is computed', async () => {
     const gate = await startGate();
     gate.state.editFormField(gate.state.newUserNameController, 'Ayşe');

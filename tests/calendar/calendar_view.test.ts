@@ -84,10 +84,10 @@ describe('CalendarView markup', () => {
     expect(ids.size).toBe(1);
     const [id] = ids;
     expect(html.split(`id="${id}"`)[1]).toMatch(/^[^>]*>has entries</);
-    // A cell holds its number's disc, plus the dot when it has one: three entries, one dot.
-    const boxes = (b: RenderedButton) => (b.inner.match(/<div/g) ?? []).length;
+    // One dot for a day however many entries it has, and none on a day without.
+    const dots = (b: RenderedButton) => (b.inner.match(/data-marker/g) ?? []).length;
     for (const cell of days(buttons)) {
-      expect(boxes(cell)).toBe(cell.attributes.has('aria-describedby') ? 2 : 1);
+      expect(dots(cell)).toBe(cell.attributes.has('aria-describedby') ? 1 : 0);
     }
   });
 

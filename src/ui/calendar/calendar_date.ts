@@ -12,7 +12,10 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-/** A date checked for being a real day, so a 0-based month slips through nowhere. */
+/**
+ * A date checked for being a real day, so a 0-based month slips through nowhere. Only the
+ * tests call it today: the app's dates come from the clock and from date-fns.
+ */
 export function calendarDate(year: number, month: number, day: number): CalendarDate {
   if (
     !Number.isInteger(year) ||

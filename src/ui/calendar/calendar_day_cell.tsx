@@ -92,6 +92,7 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
       </Box>
       {marked && (
         <Box
+          data-marker=""
           sx={{
             position: 'absolute',
             right: 4,

@@ -39,7 +39,10 @@ export class PasswordCheck {
   // and so does typing back to a text tried a moment ago.
   private readonly _verdicts = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly _host: PasswordCheckHost) {}
+  constructor(
+    private readonly _host: PasswordCheckHost,
+    private readonly _passwordMatches: typeof passwordMatches = passwordMatches,
+  ) {}
 
   /** Called with the field's whole text after every change of it. */
   keystroke(text: string): void {
@@ -102,7 +105,7 @@ export class PasswordCheck {
     const key = `${stored}\u0000${text}`;
     let verdict = this._verdicts.get(key);
     if (!verdict) {
-      verdict = passwordMatches(text, stored);
+      verdict = this._passwordMatches(text, stored);
       this._verdicts.set(key, verdict);
       verdict.catch(() => this._verdicts.delete(key));
     }
