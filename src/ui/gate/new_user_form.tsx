@@ -1,11 +1,10 @@
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import type { _SubMainPagesState } from './submainpages_state';
@@ -38,9 +37,7 @@ function FormField({
         htmlInput: plainInputProps,
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
-          startAdornment: (
-            <InputAdornment position="start">{isPassword ? <Lock /> : <Person />}</InputAdornment>
-          ),
+          startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,
           endAdornment: isPassword ? <EyeButton hidden={hidden} onToggle={onToggle} /> : undefined,
         },
       }}

@@ -10,7 +10,7 @@ import { green, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
 import type { _SubMainPagesState } from './submainpages_state';
 
 const statusIcons = {
@@ -43,9 +43,9 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
           slotProps={{
             input: {
               startAdornment: (
-                <InputAdornment position="start">
+                <StartIcon>
                   <Person />
-                </InputAdornment>
+                </StartIcon>
               ),
             },
           }}

@@ -2,6 +2,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import type { ReactNode } from 'react';
 
 /** The eye at the end of a password field: crossed out while the characters are hidden. */
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -35,3 +36,8 @@ export const translucentCard = {
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
   backdropFilter: 'blur(2px)',
 } as const;
+
+/** The icon at the start of a field, that says what the field holds. */
+export function StartIcon({ children }: { children: ReactNode }) {
+  return <InputAdornment position="start">{children}</InputAdornment>;
+}

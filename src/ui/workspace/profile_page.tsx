@@ -3,12 +3,11 @@ import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -39,9 +38,9 @@ function NewPasswordField({
         htmlInput: plainInputProps,
         input: {
           startAdornment: (
-            <InputAdornment position="start">
+            <StartIcon>
               <Lock />
-            </InputAdornment>
+            </StartIcon>
           ),
           endAdornment: <EyeButton hidden={hidden} onToggle={onToggle} />,
         },
@@ -76,9 +75,9 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           slotProps={{
             input: {
               startAdornment: (
-                <InputAdornment position="start">
+                <StartIcon>
                   <Person />
-                </InputAdornment>
+                </StartIcon>
               ),
             },
           }}
