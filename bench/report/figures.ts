@@ -44,7 +44,7 @@ const both = (limit: Limit): Partial<Record<Column, Limit>> => ({
   throttled: limit,
 });
 
-export const FIGURES: readonly FigureRow[] = [
+export const FIGURES = [
   {
     id: 'floor',
     name: 'SQLite floor, fresh store (both workspace queries, worker → page)',
@@ -164,4 +164,6 @@ export const FIGURES: readonly FigureRow[] = [
     entries: 'none',
     budget: { text: '≤ 5.5', limits: both(5.5), decidedBy: UNTHROTTLED },
   },
-];
+] as const satisfies readonly FigureRow[];
+
+export type FigureId = (typeof FIGURES)[number]['id'];

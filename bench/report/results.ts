@@ -1,6 +1,6 @@
 // The figures of a run as they are measured, judged against their budgets at the end.
 import { COLUMNS, type Column, type Samples } from '../settings';
-import { FIGURES, type FigureRow, type Limit, type Unit } from './figures';
+import { FIGURES, type FigureId, type FigureRow, type Limit, type Unit } from './figures';
 
 export interface Stats {
   median: number;
@@ -41,6 +41,8 @@ export interface Figure {
 
 interface Recorded {
   row: FigureRow;
+  /** Its row's place in FIGURES. */
+  order: number;
   /** The scenario it was taken in; null after every scenario. */
   takenAt: number | null;
   samples: Partial<Samples>;
@@ -54,11 +56,12 @@ export class Results {
    * Records a figure of the row `id` taken in the scenario of `takenAt` entries, replacing
    * what was recorded for it before.
    */
-  record(id: string, takenAt: number | null, samples: Partial<Samples>, detail = NaN): void {
-    const row = FIGURES.find((candidate) => candidate.id === id);
-    if (!row) throw new Error(`no figure ${id} in bench/report/figures.ts`);
+  record(id: FigureId, takenAt: number | null, samples: Partial<Samples>, detail = NaN): void {
+    const order = FIGURES.findIndex((candidate) => candidate.id === id);
+    const row: FigureRow | undefined = FIGURES[order];
+    if (!row) throw new Error(`no figure ${id}`);
     const key = row.entries === 'each' ? `${id}-${takenAt}` : id;
-    this.recorded.set(key, { row, takenAt, samples, detail });
+    this.recorded.set(key, { row, order, takenAt, samples, detail });
   }
 
   has(id: string): boolean {
@@ -72,10 +75,9 @@ export class Results {
 
   /** The figures in the table's order: scenario by scenario, then as figures.ts lists them. */
   figures(): Figure[] {
-    const order = (item: Recorded) => FIGURES.indexOf(item.row);
     const scenario = (item: Recorded) => item.takenAt ?? Infinity;
     const taken = [...this.recorded].sort(
-      ([, a], [, b]) => scenario(a) - scenario(b) || order(a) - order(b),
+      ([, a], [, b]) => scenario(a) - scenario(b) || a.order - b.order,
     );
     const figures = taken.map(([id, item]): Figure => {
       const { row, takenAt, samples, detail } = item;
