@@ -1,6 +1,6 @@
 // The measuring page of the benchmark build. It reaches the database only through the
 // app's own store: DbHelper on the browser platform, in the same worker and pool file.
-// bench/run.mjs calls the functions on window.diaryBench.
+// The benchmark (bench/drive/store_page.ts) calls the functions on window.diaryBench.
 import { browserStorePlatform } from '../src/db/browser_platform';
 import { inExclusiveTransaction, type Connection, type StorePlatform } from '../src/db/connection';
 import { DbHelper } from '../src/db/db_helper';
@@ -121,18 +121,30 @@ async function oneHash(userId: number, password: string): Promise<{ ms: number; 
   return { ms: elapsed(start), ok };
 }
 
+/**
+ * PRAGMA quick_check on the store's own connection, as the store runs it right after
+ * opening; `ok` when SQLite found nothing wrong.
+ */
+async function quickCheck(): Promise<{ ms: number; ok: boolean }> {
+  if (!connection) throw new Error('the store has not been opened');
+  const start = performance.now();
+  const { rows } = await connection.run('PRAGMA quick_check');
+  return { ms: elapsed(start), ok: rows.length === 1 && rows[0]?.[0] === 'ok' };
+}
+
 /** Ends the worker, so that the app's window can take the pool's files. */
 function release(): void {
   connection?.close();
   connection = null;
 }
 
-const api = { seed, open, floor, oneInsert, oneHash, release };
+const api = { seed, open, floor, oneInsert, oneHash, quickCheck, release };
 export type DiaryBench = typeof api;
 
 declare global {
   interface Window {
-    diaryBench?: DiaryBench;
+    /** Set once the measuring page has loaded: StorePage waits for it. */
+    diaryBench: DiaryBench;
   }
 }
 window.diaryBench = api;

@@ -1,0 +1,115 @@
+// What the benchmark installs in the app's page before the app's own scripts run. It only
+// watches: keystroke and click times, the firing of one-second timers (the gate's hand-over
+// is one), long tasks, and the moments the end points (end_points.ts) are reached.
+//
+// Playwright sends a page function as its source text, not as a module: everything in the
+// page functions of this folder must stand on its own, using nothing imported or defined
+// outside its own body.
+import type { EndPointName, EndPoints } from './end_points';
+
+export interface Probe {
+  /** Timestamps of every keydown. */
+  keys: number[];
+  /** Timestamps of every click, with the text of the button it landed in. */
+  clicks: { at: number; label: string }[];
+  /** When each one-second timer fired. */
+  secondTimers: number[];
+  endPoints: EndPoints;
+  /**
+   * Starts watching for an end point: reached() then resolves with performance.now() at the
+   * first DOM mutation after which it holds (at once if it holds already).
+   */
+  arm<K extends EndPointName>(name: K, ...args: Parameters<EndPoints[K]>): void;
+  reached(name: EndPointName): Promise<number>;
+  /** The timestamp of the last click on a button with this text (NaN: none). */
+  lastClick(label: string): number;
+  /** The durations of the long tasks from now until stop(). */
+  watchLongTasks(): { stop(): Promise<number[]> };
+}
+
+declare global {
+  interface Window {
+    /** Set on every app page the benchmark opens, before the app's scripts run. */
+    __bench: Probe;
+  }
+}
+
+export function installProbe(): void {
+  const armed = new Map<EndPointName, Promise<number>>();
+  const when = (test: () => boolean) =>
+    new Promise<number>((done) => {
+      let observer: MutationObserver | null = null;
+      const check = () => {
+        if (!test()) return false;
+        observer?.disconnect();
+        done(performance.now());
+        return true;
+      };
+      if (check()) return;
+      observer = new MutationObserver(check);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+
+  const probe: Probe = {
+    keys: [],
+    clicks: [],
+    secondTimers: [],
+    // Set by installEndPoints, which runs next.
+    endPoints: {} as EndPoints,
+    arm(name, ...args) {
+      const make = probe.endPoints[name] as (...given: typeof args) => () => boolean;
+      armed.set(name, when(make(...args)));
+    },
+    reached(name) {
+      return armed.get(name) ?? Promise.reject(new Error(`end point ${name} was not armed`));
+    },
+    lastClick(label) {
+      return probe.clicks.filter((click) => click.label === label).at(-1)?.at ?? NaN;
+    },
+    watchLongTasks() {
+      const durations: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) durations.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      return {
+        // Waits a moment for the last ones to be reported.
+        async stop() {
+          await new Promise((done) => setTimeout(done, 100));
+          for (const entry of observer.takeRecords()) durations.push(entry.duration);
+          observer.disconnect();
+          return durations;
+        },
+      };
+    },
+  };
+  window.__bench = probe;
+
+  type SetTimeout = (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number;
+  const originalSetTimeout = window.setTimeout.bind(window) as SetTimeout;
+  const timed: SetTimeout = (handler, ms, ...rest) => {
+    let run = handler;
+    if (ms === 1000 && typeof handler === 'function') {
+      run = function (this: unknown, ...args: unknown[]) {
+        probe.secondTimers.push(performance.now());
+        return (handler as (...given: unknown[]) => unknown).apply(this, args);
+      };
+    }
+    return originalSetTimeout(run, ms, ...rest);
+  };
+  Object.assign(window, { setTimeout: timed });
+  window.addEventListener('keydown', (event) => probe.keys.push(event.timeStamp), true);
+  window.addEventListener(
+    'click',
+    (event) => {
+      const control = event.target instanceof Element ? event.target.closest('button') : null;
+      probe.clicks.push({ at: event.timeStamp, label: control?.textContent ?? '' });
+    },
+    true,
+  );
+}

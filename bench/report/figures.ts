@@ -1,0 +1,169 @@
+// Every figure the benchmark reports, in the order of the table, with its budget: a new
+// figure is one row here (and the step that measures it, scenario.ts).
+import { MAIN_SIZE, type Column } from '../settings';
+
+export type Unit = 'ms' | 'MB' | 'KB' | '×';
+
+/** What a derived limit may read: the medians of other figures in its own column. */
+export interface LimitInput {
+  column: Column;
+  /** The scenario the judged figure was taken at (null for one not tied to a size). */
+  entries: number | null;
+  median(id: string): number;
+  /** The number recorded with a figure for its name (its text size, file count, …). */
+  detail(id: string): number;
+}
+export type Limit = number | ((input: LimitInput) => number);
+
+export interface Budget {
+  text: string;
+  limits: Partial<Record<Column, Limit>>;
+  /** The columns whose verdict fails the run; the others are shown for information. */
+  decidedBy: readonly Column[];
+  /** The scenarios it judges, when not all of them. */
+  sizes?: readonly number[];
+}
+
+export interface FigureRow {
+  id: string;
+  /** Text of the table's first column; a function of the number recorded with the figure. */
+  name: string | ((detail: number) => string);
+  unit: Unit;
+  /**
+   * each: taken in every scenario, its id followed by the number of entries; main: taken in
+   * the main scenario; none: shown without a number of entries.
+   */
+  entries: 'each' | 'main' | 'none';
+  /** None: a reference figure. */
+  budget?: Budget;
+}
+
+const UNTHROTTLED: readonly Column[] = ['unthrottled'];
+const both = (limit: Limit): Partial<Record<Column, Limit>> => ({
+  unthrottled: limit,
+  throttled: limit,
+});
+
+export const FIGURES = [
+  {
+    id: 'floor',
+    name: 'SQLite floor, fresh store (both workspace queries, worker → page)',
+    unit: 'ms',
+    entries: 'each',
+  },
+  { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
+  {
+    id: 'quick-check',
+    name: 'PRAGMA quick_check, fresh store (store connection, after the first call)',
+    unit: 'ms',
+    entries: 'each',
+  },
+  {
+    id: 'ready',
+    name: 'workspace ready (hand-over → day strips, no spinner)',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.3 × floor',
+      limits: both((at) => 1.3 * at.median(`floor-${at.entries}`)),
+      decidedBy: UNTHROTTLED,
+      sizes: [MAIN_SIZE],
+    },
+  },
+  {
+    id: 'verdict',
+    name: 'verdict (last keystroke → check mark)',
+    unit: 'ms',
+    entries: 'main',
+    budget: { text: '≤ 750 ms', limits: both(750), decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'memory',
+    name: (textSize) => `JS heap after workspace ready (text ${(textSize / 1e6).toFixed(1)} MB)`,
+    unit: 'MB',
+    entries: 'main',
+    budget: {
+      text: '≤ 3 × text size',
+      limits: { unthrottled: (at) => (3 * at.detail('memory')) / 1e6 },
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  { id: 'insert', name: 'one insert (store only)', unit: 'ms', entries: 'main' },
+  {
+    id: 'save',
+    name: 'save to visible ("OK" → entry first under today)',
+    unit: 'ms',
+    entries: 'main',
+    budget: {
+      text: '≤ 1.3 × (one insert + floor, entries read before)',
+      limits: both((at) => 1.3 * (at.median('insert') + at.median(`warm-floor-${at.entries}`))),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'hash',
+    name: 'one hash (argon2id in its worker, store page)',
+    unit: 'ms',
+    entries: 'none',
+  },
+  {
+    id: 'open',
+    name: 'DB open (store’s first call on a fresh page)',
+    unit: 'ms',
+    entries: 'none',
+  },
+  {
+    id: 'cold',
+    name: 'cold start (navigation → first user tile)',
+    unit: 'ms',
+    entries: 'none',
+    budget: {
+      text: '≤ DB open + 150 ms',
+      limits: both((at) => at.median('open') + 150),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'weight',
+    name: (files) => `gate JavaScript, gzip (${files} files, no SQLite)`,
+    unit: 'KB',
+    entries: 'none',
+    budget: { text: '≤ 200 KB', limits: { unthrottled: 200 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'typing',
+    name: 'fast typing (12 chars at 8/s: last key → verdict)',
+    unit: 'ms',
+    entries: 'none',
+    budget: { text: '≤ 750 ms', limits: both(750), decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'calendar',
+    name: 'calendar (tap "Calendar" → month with markers)',
+    unit: 'ms',
+    entries: 'main',
+    budget: { text: '≤ 100 ms unthrottled', limits: { unthrottled: 100 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'scroll',
+    name: (strips) => `scroll flick, longest task over 50 ms (0 = none), ${strips} strips`,
+    unit: 'ms',
+    entries: 'main',
+    budget: { text: 'no long task over 50 ms at 4×', limits: both(50), decidedBy: ['throttled'] },
+  },
+  {
+    id: 'fling',
+    name: 'scroll fling (8,000 px/s, 1.5 s down and up), longest task over 50 ms',
+    unit: 'ms',
+    entries: 'main',
+  },
+  {
+    id: 'growth',
+    name: 'growth (ready at 50,000 ÷ at 10,000)',
+    unit: '×',
+    entries: 'none',
+    budget: { text: '≤ 5.5', limits: both(5.5), decidedBy: UNTHROTTLED },
+  },
+] as const satisfies readonly FigureRow[];
+
+export type FigureId = (typeof FIGURES)[number]['id'];

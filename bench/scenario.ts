@@ -1,0 +1,282 @@
+// One scenario: a fresh origin seeded with `entries` entries, then the figures taken at that
+// size. Reference (store-only) and app runs take turns, so that a machine that slows down or
+// speeds up during the run moves both alike.
+import type { Browser, BrowserContext } from '@playwright/test';
+import type { SeedResult } from './bench_page';
+import { openApp, calendarTap, fling, flick, saveToVisible, unlock } from './drive/app_page';
+import { closePage, heapUsed, newContext } from './drive/browser';
+import { gateWeight } from './drive/build';
+import { StorePage } from './drive/store_page';
+import type { Results } from './report/results';
+import {
+  COLUMNS,
+  DAYS,
+  MAIN_SIZE,
+  QUICK_CHECK_SIZES,
+  RUNS,
+  SEED,
+  SPARE,
+  TYPIST,
+  USERS,
+  WRITER,
+  log,
+  noSamples,
+  user,
+  type Samples,
+} from './settings';
+
+export async function scenario(browser: Browser, entries: number, results: Results): Promise<void> {
+  log(`scenario: ${entries} entries over ${DAYS} days, ${USERS.length} users`);
+  const full = entries === MAIN_SIZE;
+  const context = await newContext(browser);
+  try {
+    const store = await seedStore(context, entries, full);
+    const opening = await openingTurns(context, store.seeded, {
+      quickCheck: QUICK_CHECK_SIZES.includes(entries),
+      heap: full,
+    });
+    results.record('floor', entries, opening.floor);
+    results.record('ready', entries, opening.ready);
+    if (opening.quickCheck) results.record('quick-check', entries, opening.quickCheck);
+    if (!full) {
+      results.record('warm-floor', entries, store.warmFloor);
+      return;
+    }
+    results.record('verdict', entries, opening.verdict);
+    results.record('memory', entries, { unthrottled: opening.heap }, store.seeded.textSize);
+    results.record('open', entries, opening.open);
+
+    const cold = await coldStarts(context);
+    results.record('cold', entries, cold.cold);
+    results.record(
+      'weight',
+      entries,
+      { unthrottled: [cold.weight.bytes / 1000] },
+      cold.weight.files.length,
+    );
+    results.record('typing', entries, await fastTyping(context));
+
+    const inUse = await workspaceInUse(context);
+    results.record('save', entries, inUse.save);
+    results.record('calendar', entries, inUse.calendar);
+    results.record('scroll', entries, inUse.scroll, inUse.strips);
+    results.record('fling', entries, inUse.fling);
+
+    // The store-only figures again, after the saves: the save budget compares the saves with
+    // the store before and after them, so that a drift of the machine moves both alike.
+    const again = await StorePage.start(context, 1);
+    await storeOnly(again, store, full);
+    await again.release();
+    results.record('warm-floor', entries, store.warmFloor);
+    results.record('insert', entries, store.insert);
+    results.record('hash', entries, store.hash);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The store-only samples of a workspace in use; each pass on the measuring page adds to them. */
+interface StoreSamples {
+  seeded: SeedResult;
+  /** Both workspace queries once the entries have been read. */
+  warmFloor: Samples;
+  insert: Samples;
+  hash: Samples;
+}
+
+/** Seeds the fresh origin through the measuring page, then takes a first store-only pass. */
+async function seedStore(
+  context: BrowserContext,
+  entries: number,
+  full: boolean,
+): Promise<StoreSamples> {
+  const page = await StorePage.start(context, 1);
+  const seeded = await page.seed({
+    users: [...USERS],
+    writer: WRITER,
+    entries,
+    days: DAYS,
+    seed: SEED,
+  });
+  log(`  seeded ${seeded.entries} entries on ${seeded.days} days in ${Math.round(seeded.ms)} ms`);
+  const store = { seeded, warmFloor: noSamples(), insert: noSamples(), hash: noSamples() };
+  await storeOnly(page, store, full);
+  await page.release();
+  return store;
+}
+
+/**
+ * Both workspace queries once the entries have been read, and (main scenario) one insert and
+ * one password check, in each column on the one page.
+ */
+async function storeOnly(page: StorePage, store: StoreSamples, full: boolean): Promise<void> {
+  const ids = store.seeded.userIds;
+  const writerId = userId(ids, WRITER);
+  for (const { column, rate } of COLUMNS) {
+    await page.throttle(rate);
+    // The store has read every entry at least once already, as in a workspace that saves.
+    await page.floor(writerId);
+    for (let run = 0; run < RUNS; run++) {
+      store.warmFloor[column].push((await page.floor(writerId)).ms);
+    }
+    if (!full) continue;
+    for (let run = 0; run < RUNS; run++) {
+      store.insert[column].push((await page.oneInsert(userId(ids, SPARE))).ms);
+      const hash = await page.oneHash(userId(ids, TYPIST), user(TYPIST).password);
+      if (!hash.ok) throw new Error('the typist’s password did not match');
+      store.hash[column].push(hash.ms);
+    }
+  }
+}
+
+interface Opening {
+  open: Samples;
+  floor: Samples;
+  quickCheck: Samples | null;
+  verdict: Samples;
+  ready: Samples;
+  heap: number[];
+}
+
+/**
+ * Each run: the fresh store as the workspace finds it, the quick check on another fresh
+ * store where it is taken, then the writer's workspace opened in each column.
+ */
+async function openingTurns(
+  context: BrowserContext,
+  seeded: SeedResult,
+  take: { quickCheck: boolean; heap: boolean },
+): Promise<Opening> {
+  const writerId = userId(seeded.userIds, WRITER);
+  const opening: Opening = {
+    open: noSamples(),
+    floor: noSamples(),
+    quickCheck: take.quickCheck ? noSamples() : null,
+    verdict: noSamples(),
+    ready: noSamples(),
+    heap: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    await freshStore(context, writerId, opening);
+    if (opening.quickCheck) await quickCheck(context, opening.quickCheck);
+    for (const { column, rate } of COLUMNS) {
+      const app = await openApp(context, rate);
+      const { verdict, ready } = await unlock(app.page, user(WRITER), { keyDelay: 40 });
+      opening.verdict[column].push(verdict);
+      opening.ready[column].push(ready ?? NaN);
+      if (take.heap && column === 'unthrottled') opening.heap.push((await heapUsed(app.cdp)) / 1e6);
+      await closePage(app.page);
+    }
+  }
+  return opening;
+}
+
+/**
+ * The store-only figures on a fresh page, as the app finds the store when the workspace
+ * opens: the file just opened and the users read (the gate), no entry read yet.
+ */
+async function freshStore(context: BrowserContext, writerId: number, into: Opening): Promise<void> {
+  for (const { column, rate } of COLUMNS) {
+    const page = await StorePage.start(context, rate);
+    const opened = await page.openStore();
+    if (opened.users !== USERS.length) throw new Error('the store lost users');
+    into.open[column].push(opened.ms);
+    into.floor[column].push((await page.floor(writerId)).ms);
+    await page.release();
+  }
+}
+
+/** The check the store runs after every open, before the first write, on a fresh store. */
+async function quickCheck(context: BrowserContext, into: Samples): Promise<void> {
+  for (const { column, rate } of COLUMNS) {
+    const page = await StorePage.start(context, rate);
+    await page.openStore();
+    const checked = await page.quickCheck();
+    if (!checked.ok) throw new Error('quick_check found the seeded store damaged');
+    into[column].push(checked.ms);
+    await page.release();
+  }
+}
+
+/**
+ * Cold start (navigation to the first tile), and once the weight of the gate as a whole:
+ * every script it loads, the password page and its hashing workers included.
+ */
+async function coldStarts(
+  context: BrowserContext,
+): Promise<{ cold: Samples; weight: { files: string[]; bytes: number } }> {
+  const cold = noSamples();
+  let weight: { files: string[]; bytes: number } | null = null;
+  for (let run = 0; run < RUNS; run++) {
+    for (const { column, rate } of COLUMNS) {
+      const scripts = new Set<string>();
+      const listen = weight === null && column === 'unthrottled';
+      if (listen) {
+        context.on('request', (request) => {
+          if (request.url().endsWith('.js')) scripts.add(new URL(request.url()).pathname);
+        });
+      }
+      const app = await openApp(context, rate);
+      cold[column].push(app.firstTile);
+      if (listen) {
+        await unlock(app.page, user(TYPIST), { keyDelay: 40, waitForList: false });
+        context.removeAllListeners('request');
+        weight = gateWeight(scripts);
+      }
+      await closePage(app.page);
+    }
+  }
+  if (!weight) throw new Error('the gate’s scripts were not weighed');
+  return { cold, weight };
+}
+
+/** Twelve characters at eight a second, last key to verdict. */
+async function fastTyping(context: BrowserContext): Promise<Samples> {
+  const typing = noSamples();
+  for (let run = 0; run < RUNS; run++) {
+    for (const { column, rate } of COLUMNS) {
+      const { page } = await openApp(context, rate);
+      const { verdict } = await unlock(page, user(TYPIST), { keyDelay: 125, waitForList: false });
+      typing[column].push(verdict);
+      await closePage(page);
+    }
+  }
+  return typing;
+}
+
+/** Saving, the calendar, the flick and the fling, each in one workspace per column. */
+async function workspaceInUse(
+  context: BrowserContext,
+): Promise<{ save: Samples; calendar: Samples; scroll: Samples; fling: Samples; strips: number }> {
+  const used = {
+    save: noSamples(),
+    calendar: noSamples(),
+    scroll: noSamples(),
+    fling: noSamples(),
+    strips: 0,
+  };
+  for (const { column, rate } of COLUMNS) {
+    const { page } = await openApp(context, rate);
+    await unlock(page, user(WRITER), { keyDelay: 40 });
+    for (let run = 0; run < RUNS; run++) {
+      const text = 'Wrote this from the benchmark. '.repeat(12).trim();
+      const title = `Bench ${column === 'throttled' ? 't' : 'u'}${run}`;
+      used.save[column].push(await saveToVisible(page, title, text));
+    }
+    for (let run = 0; run < RUNS; run++) used.calendar[column].push(await calendarTap(page));
+    for (let run = 0; run < RUNS; run++) {
+      const flicked = await flick(page);
+      used.strips = flicked.strips;
+      used.scroll[column].push(flicked.longest);
+    }
+    for (let run = 0; run < RUNS; run++) used.fling[column].push((await fling(page)).longest);
+    await closePage(page);
+  }
+  return used;
+}
+
+function userId(ids: readonly number[], index: number): number {
+  const id = ids[index];
+  if (id === undefined) throw new Error(`user ${index} was not seeded`);
+  return id;
+}

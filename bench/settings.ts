@@ -1,0 +1,57 @@
+// The settings of one benchmark run: `npm run bench [-- --quick]`, served on $BENCH_PORT.
+
+export const QUICK = process.argv.includes('--quick');
+export const RUNS = QUICK ? 2 : 5;
+export const PORT = Number(process.env.BENCH_PORT ?? 4183);
+export const BASE_URL = `http://127.0.0.1:${PORT}/`;
+export const DAYS = 3650;
+export const SEED = 20_261_219;
+export const THROTTLE = 4;
+export const SIZES: readonly number[] = QUICK ? [1000] : [1000, 10_000, 50_000];
+/** The scenario most figures are taken at. */
+export const MAIN_SIZE = QUICK ? 1000 : 10_000;
+/** Where the check the store runs after opening is timed. */
+export const QUICK_CHECK_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
+
+export interface User {
+  name: string;
+  password: string;
+}
+
+// Five users; the first writes every entry, the last has a password of the full 12
+// characters for the fast-typing figure.
+export const USERS: readonly User[] = [
+  { name: 'Ayşe', password: 'sunrise' },
+  { name: 'Burak', password: 'moon' },
+  { name: 'Can', password: 'star' },
+  { name: 'Deniz', password: 'sea' },
+  { name: 'Ece', password: 'twelve4chars' },
+];
+export const WRITER = 0;
+export const TYPIST = 4;
+/** Gets the store-only inserts, so that no figure reads the list they grow. */
+export const SPARE = 3;
+
+export function user(index: number): User {
+  const found = USERS[index];
+  if (!found) throw new Error(`no user ${index}`);
+  return found;
+}
+
+/**
+ * Every timed figure is taken twice: as is, and with the page's CPU slowed through CDP as a
+ * phone stand-in (workers cannot be slowed that way).
+ */
+export type Column = 'unthrottled' | 'throttled';
+export const COLUMNS: readonly { column: Column; rate: number }[] = [
+  { column: 'unthrottled', rate: 1 },
+  { column: 'throttled', rate: THROTTLE },
+];
+
+/** The values of each run of a figure, by column. */
+export type Samples = Record<Column, number[]>;
+export const noSamples = (): Samples => ({ unthrottled: [], throttled: [] });
+
+export const log = (line: string): void => {
+  process.stderr.write(`${line}\n`);
+};
