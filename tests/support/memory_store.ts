@@ -15,7 +15,7 @@ export interface MemoryStore {
   /** The open connection, for looking behind the store's back in a test. */
   connection(): Promise<MemoryConnection>;
   /** Makes the next statement that matches fail once. */
-  failNext(pattern: RegExp): void;
+  failNext(pattern: RegExp | ((sql: string) => boolean)): void;
 }
 
 /**
@@ -25,12 +25,12 @@ export interface MemoryStore {
 export function freshStore(file?: Uint8Array): MemoryStore {
   const logged: string[] = [];
   const statements: string[] = [];
-  const failures: RegExp[] = [];
+  const failures: ((sql: string) => boolean)[] = [];
   const aside = new Map<string, Uint8Array>();
   let stored = file;
   let opened: Promise<MemoryConnection> | null = null;
   const planned = (sql: string) => {
-    const failure = failures.findIndex((pattern) => pattern.test(sql));
+    const failure = failures.findIndex((matches) => matches(sql));
     if (failure >= 0) failures.splice(failure, 1);
     return failure >= 0;
   };
@@ -75,7 +75,8 @@ export function freshStore(file?: Uint8Array): MemoryStore {
     logged,
     statements,
     aside,
-    failNext: (pattern) => failures.push(pattern),
+    failNext: (pattern) =>
+      failures.push(typeof pattern === 'function' ? pattern : (sql) => pattern.test(sql)),
     connection: () => {
       opened ??= (async () => {
         await db.allAuthors();
