@@ -17,7 +17,7 @@ const POOL_RETRY_MS = 250;
 
 const HELD_ELSEWHERE = 'NoModificationAllowedError';
 // Errors that no retry can cure: the engine lacks what the pool needs.
-const NEVER_WORKS = new Set(['NotSupportedError', 'SecurityError', 'TypeError', 'NotAllowedError']);
+const NEVER_WORKS = new Set(['NotSupportedError', 'SecurityError']);
 
 function errorName(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? error.name : '';
@@ -168,16 +168,57 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
+// The pool turns every failed write into SQLite's "disk I/O error", a full storage
+// included. Watching the handles keeps the difference, so that the page can say that
+// the storage is full rather than that the disk failed. Chromium reports a full quota
+// as a write whose count is not the length it was given (a negative code read as an
+// unsigned number), other engines by throwing QuotaExceededError.
+let quotaExceeded = false;
+
+function watchForFullStorage(): void {
+  const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } })
+    .FileSystemSyncAccessHandle;
+  if (!handles) return;
+  const prototype = handles.prototype as Record<string, unknown>;
+  for (const method of ['write', 'truncate', 'flush']) {
+    const original = prototype[method];
+    if (typeof original !== 'function') continue;
+    prototype[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = (original as (...a: unknown[]) => unknown).apply(this, args);
+        const data = args[0];
+        if (
+          method === 'write' &&
+          typeof result === 'number' &&
+          ArrayBuffer.isView(data) &&
+          result !== data.byteLength
+        ) {
+          quotaExceeded = true;
+        }
+        return result;
+      } catch (error) {
+        if (errorName(error) === 'QuotaExceededError') quotaExceeded = true;
+        throw error;
+      }
+    };
+  }
+}
+
+watchForFullStorage();
+
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: WorkerReply;
+    quotaExceeded = false;
     try {
       reply = await handle(request);
     } catch (error) {
-      reply = { id: request.id, ok: false, error: errorInfo(error) };
+      const info = errorInfo(error);
+      if (quotaExceeded) info.name = 'QuotaExceededError';
+      reply = { id: request.id, ok: false, error: info };
     }
     self.postMessage(reply);
   });
