@@ -2,7 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import { DbHelper } from '../src/db/db_helper';
+import { openMemoryConnection } from '../src/db/node_connection';
+import { StoreFailure } from '../src/db/store_failure';
 import { freshStore } from './support/memory_store';
+
+/** A sound file with a few rows, then the same file with one b-tree page overwritten. */
+async function soundAndDamagedFiles(): Promise<[Uint8Array, Uint8Array]> {
+  const connection = await openMemoryConnection();
+  await connection.run('CREATE TABLE t (a INTEGER, b TEXT)');
+  for (let i = 0; i < 200; i++)
+    await connection.run('INSERT INTO t VALUES (?, ?)', [i, 'x'.repeat(200)]);
+  const pageSize = Number((await connection.run('PRAGMA page_size')).rows[0]?.[0]);
+  const sound = connection.exportBytes();
+  connection.close();
+  const damaged = sound.slice();
+  // Page 2 is the table's root: a page type no b-tree has.
+  damaged.fill(0x55, pageSize, pageSize + 64);
+  return [sound, damaged];
+}
 
 describe('DbHelper', () => {
   it('is one shared instance', () => {
@@ -10,10 +27,11 @@ describe('DbHelper', () => {
     expect(new DbHelper()).toBe(new DbHelper());
   });
 
-  it('creates both tables, diary first, with version 1, in one exclusive transaction', async () => {
+  it('checks the file, then creates both tables, diary first, with version 1, in one exclusive transaction', async () => {
     const store = freshStore();
     expect(await store.db.allAuthors()).toEqual([]);
-    expect(store.statements.slice(0, 6)).toEqual([
+    expect(store.statements.slice(0, 7)).toEqual([
+      'PRAGMA quick_check',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
       expect.stringMatching(/^CREATE TABLE diary \(diaryId INTEGER PRIMARY KEY AUTOINCREMENT/),
@@ -147,5 +165,98 @@ describe('DbHelper', () => {
     await store.db.allAuthors();
     store.failNext(/^DELETE FROM author/);
     await expect(store.db.deleteAuthor(1)).rejects.toThrow('planned failure of DELETE FROM author');
+  });
+
+  describe('deleting an account with its entries', () => {
+    it('removes the entries, then the account, in one transaction, and nobody else’s', async () => {
+      const store = freshStore();
+      await store.db.newAuthor(new Author('A', 'p'));
+      await store.db.newAuthor(new Author('B', 'p'));
+      await store.db.newDiary(new Diary('a1', 'c', 1, '20260101'));
+      await store.db.newDiary(new Diary('b1', 'c', 2, '20260101'));
+      await store.db.deleteAuthorWithDiaries(1);
+      expect(store.statements.slice(-4)).toEqual([
+        'BEGIN IMMEDIATE',
+        'DELETE FROM diary WHERE diaryAuthorId = ?',
+        'DELETE FROM author WHERE authorId = ?',
+        'COMMIT',
+      ]);
+      expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['B']);
+      expect(await store.db.allDiariesWithAuthorId(1)).toEqual([]);
+      expect(await store.db.allDiariesWithAuthorId(2)).toHaveLength(1);
+    });
+
+    it('leaves both the account and its entries when the account cannot be deleted', async () => {
+      const store = freshStore();
+      await store.db.newAuthor(new Author('A', 'p'));
+      await store.db.newDiary(new Diary('a1', 'c', 1, '20260101'));
+      store.failNext(/^DELETE FROM author/);
+      await expect(store.db.deleteAuthorWithDiaries(1)).rejects.toThrow('planned_failure');
+      expect(await store.db.allAuthors()).toHaveLength(1);
+      expect(await store.db.allDiariesWithAuthorId(1)).toHaveLength(1);
+      // The connection is usable again: nothing was left open.
+      await store.db.deleteAuthorWithDiaries(1);
+      expect(await store.db.allAuthors()).toEqual([]);
+    });
+  });
+
+  describe('a damaged file', () => {
+    it.each([
+      ['not a database at all', async () => new Uint8Array(8192).fill(7)],
+      ['a database that fails its check', async () => (await soundAndDamagedFiles())[1]],
+    ])('%s: the open fails as damaged before anything is written', async (_case, file) => {
+      const store = freshStore(await file());
+      const failure = await store.db.allAuthors().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StoreFailure);
+      expect((failure as StoreFailure).kind).toBe('damaged');
+      // Nothing but the check reaches the file (a file that is no database at all fails
+      // on opening already, before the check).
+      const onlyChecks = () => store.statements.filter((sql) => sql !== 'PRAGMA quick_check');
+      expect(onlyChecks()).toEqual([]);
+      // Every later call meets the same failure, still without writing.
+      await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toThrow(
+        StoreFailure,
+      );
+      expect(onlyChecks()).toEqual([]);
+      expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
+    });
+
+    it('a sound file that already has the tables passes its check and is not changed', async () => {
+      const connection = await openMemoryConnection();
+      await connection.run(
+        'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
+      );
+      await connection.run(
+        'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
+      );
+      await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
+      await connection.run('PRAGMA user_version = 1');
+      const store = freshStore(connection.exportBytes());
+      expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+      expect(store.statements).not.toContainEqual(expect.stringMatching(/^CREATE/));
+    });
+
+    it('is set aside whole and a fresh file is opened in its place', async () => {
+      const [, damaged] = await soundAndDamagedFiles();
+      const store = freshStore(damaged);
+      store.db.openEarly();
+      await expect(store.db.allAuthors()).rejects.toThrow(StoreFailure);
+      const name = await store.db.startNewFile();
+      expect(name).toMatch(/^\/documents\/diaryOriginal1\.damaged-\d+\.db$/);
+      expect(store.aside.get(name)).toEqual(damaged);
+      expect(await store.db.allAuthors()).toEqual([]);
+      expect(store.statements).toContainEqual(expect.stringMatching(/^CREATE TABLE author/));
+      expect(store.logged).toEqual([
+        'Oluşan veritabanı tam yolu: /documents/diaryOriginal1.db',
+        'Oluşan veritabanı tam yolu: /documents/diaryOriginal1.db',
+      ]);
+    });
+
+    it('a sound open file is never set aside', async () => {
+      const store = freshStore();
+      await store.db.allAuthors();
+      await expect(store.db.startNewFile()).rejects.toThrow('passed its check');
+      expect(store.platform.setAside).not.toHaveBeenCalled();
+    });
   });
 });

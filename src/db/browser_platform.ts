@@ -1,5 +1,5 @@
 import type { StorePlatform } from './connection';
-import { openWorkerConnection } from './worker_connection';
+import { openWorkerConnection, setAsideInWorker } from './worker_connection';
 
 /** The origin-private file system is the app's documents directory; its root is "/". */
 export const browserStorePlatform: StorePlatform = {
@@ -7,6 +7,7 @@ export const browserStorePlatform: StorePlatform = {
   joinPath: (directory, fileName) =>
     directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`,
   openConnection: openWorkerConnection,
+  setAside: setAsideInWorker,
   // The one line the app writes to the console.
   log: (line) => console.log(line),
 };

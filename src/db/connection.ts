@@ -11,8 +11,18 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+export interface BoundStatement {
+  sql: string;
+  params?: readonly SqlValue[] | undefined;
+}
+
 export interface Connection {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements inside BEGIN IMMEDIATE ... COMMIT as one request, so that no other
+   * statement can come between them; on any failure all of them are rolled back.
+   */
+  transaction(statements: readonly BoundStatement[]): Promise<RunResult[]>;
   /** Only for a connection whose opening failed half-way; an open database stays open. */
   close(): void;
 }
@@ -22,6 +32,11 @@ export interface StorePlatform {
   documentsDirectory(): Promise<string>;
   joinPath(directory: string, fileName: string): string;
   openConnection(fullPath: string): Promise<Connection>;
+  /**
+   * Moves the file at `fullPath` aside under a new name in the same storage, keeping
+   * every byte, and completes with that name. The file must not be open.
+   */
+  setAside(fullPath: string, stamp: number): Promise<string>;
   log(line: string): void;
 }
 

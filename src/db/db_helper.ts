@@ -1,12 +1,15 @@
 import type { Author } from '../models/author';
+import type { BackupEntry } from '../models/backup';
 import type { Diary } from '../models/diary';
 import {
   inExclusiveTransaction,
+  type BoundStatement,
   type Connection,
   type RunResult,
   type SqlValue,
   type StorePlatform,
 } from './connection';
+import { meansDamaged, StoreFailure } from './store_failure';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
 export interface AuthorRow {
@@ -28,6 +31,7 @@ export interface DiaryDayRow {
 }
 
 const DATABASE_FILE = 'diaryOriginal1.db';
+const DAMAGED = 'the diary file failed its check';
 const SCHEMA_VERSION = 1;
 
 function toRowMaps<T>({ columns, rows }: RunResult): T[] {
@@ -157,6 +161,99 @@ export class DbHelper {
   }
 
   /**
+   * Deletes the account's entries, then the account, in one transaction: either both
+   * are gone or, if anything fails, both stay.
+   */
+  async deleteAuthorWithDiaries(authorId: number): Promise<void> {
+    await this._transaction([
+      {
+        sql: `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ?`,
+        params: [authorId],
+      },
+      {
+        sql: `DELETE FROM ${this.tableAuthor} WHERE ${this.columnAuthorId} = ?`,
+        params: [authorId],
+      },
+    ]);
+  }
+
+  /** Title, content and day of every entry of the author, oldest first. */
+  async diariesForBackup(authorId: number): Promise<BackupEntry[]> {
+    const result = await this._run(
+      `SELECT ${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryDate} ASC, ${this.columnDiaryId} ASC`,
+      [authorId],
+    );
+    return result.rows.map(([title, content, date]) => ({
+      title: String(title ?? ''),
+      content: String(content ?? ''),
+      date: String(date ?? ''),
+    }));
+  }
+
+  /** How many of `entries` the author does not have yet (see `restoreDiaries`). */
+  async countNewDiaries(authorId: number, entries: readonly BackupEntry[]): Promise<number> {
+    return (await this._newDiaries(authorId, entries)).length;
+  }
+
+  /**
+   * Adds the entries the author does not have yet, each with its own day, in one
+   * transaction, and completes with how many were added. An entry is already here when
+   * the author has one of the same day, title and content; each one here answers for one
+   * in the file, so restoring the same file twice adds nothing the second time.
+   */
+  async restoreDiaries(authorId: number, entries: readonly BackupEntry[]): Promise<number> {
+    const fresh = await this._newDiaries(authorId, entries);
+    if (fresh.length === 0) return 0;
+    const insert = `INSERT INTO ${this.tableDiary} (${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?)`;
+    const results = await this._transaction(
+      fresh.map((entry) => ({
+        sql: insert,
+        params: [entry.title, entry.content, authorId, entry.date],
+      })),
+    );
+    return results.reduce((sum, result) => sum + result.changes, 0);
+  }
+
+  /**
+   * After a failed check, keeps the damaged file under another name beside it and
+   * opens a fresh file in its place. Completes with the name the old file now has.
+   */
+  async startNewFile(): Promise<string> {
+    const platform = DbHelper._platform;
+    if (!platform) throw new Error('DbHelper has no platform');
+    await (DbHelper._early ?? DbHelper._opening)?.catch(() => undefined);
+    if (DbHelper._database) throw new Error('the diary file is open and passed its check');
+    DbHelper._early = null;
+    const directory = await platform.documentsDirectory();
+    const name = await platform.setAside(platform.joinPath(directory, DATABASE_FILE), Date.now());
+    await this._getDatabase();
+    return name;
+  }
+
+  private async _newDiaries(
+    authorId: number,
+    entries: readonly BackupEntry[],
+  ): Promise<BackupEntry[]> {
+    const here = await this.diariesForBackup(authorId);
+    // JSON of the three fields keeps any text apart from any other, separators included.
+    const key = (entry: BackupEntry) => JSON.stringify([entry.date, entry.title, entry.content]);
+    const unmatched = new Map<string, number>();
+    for (const entry of here) unmatched.set(key(entry), (unmatched.get(key(entry)) ?? 0) + 1);
+    return entries.filter((entry) => {
+      const left = unmatched.get(key(entry)) ?? 0;
+      if (left === 0) return true;
+      unmatched.set(key(entry), left - 1);
+      return false;
+    });
+  }
+
+  private async _transaction(statements: readonly BoundStatement[]): Promise<RunResult[]> {
+    const open = DbHelper._early ? null : DbHelper._database;
+    if (open) return open.transaction(statements);
+    return this._getDatabase().then((db) => db.transaction(statements));
+  }
+
+  /**
    * One statement on the file. With the file open it is sent at once, still inside the
    * tap that asked for it and ahead of the redraw that tap starts; otherwise once open.
    */
@@ -194,7 +291,14 @@ export class DbHelper {
     const directory = await platform.documentsDirectory();
     const fullPath = platform.joinPath(directory, DATABASE_FILE);
     platform.log(`Oluşan veritabanı tam yolu: ${fullPath}`);
-    const database = await platform.openConnection(fullPath);
+    let database: Connection;
+    try {
+      database = await platform.openConnection(fullPath);
+    } catch (error) {
+      // Settings made on opening already read the file's header.
+      throw meansDamaged(error) ? new StoreFailure('damaged', DAMAGED) : error;
+    }
+    await this._checkFile(database);
     // Version and tables change together, so a file has both tables and version 1, or neither.
     try {
       await inExclusiveTransaction(database, async () => {
@@ -210,6 +314,25 @@ export class DbHelper {
       throw error;
     }
     return database;
+  }
+
+  /**
+   * A damaged file is refused before anything can write to it, so that it stays as it
+   * was found and can be set aside whole.
+   */
+  private async _checkFile(database: Connection): Promise<void> {
+    let verdict: RunResult;
+    try {
+      verdict = await database.run('PRAGMA quick_check');
+    } catch (error) {
+      database.close();
+      throw meansDamaged(error) ? new StoreFailure('damaged', DAMAGED) : error;
+    }
+    const [first, ...more] = verdict.rows;
+    if (more.length > 0 || first?.[0] !== 'ok') {
+      database.close();
+      throw new StoreFailure('damaged', DAMAGED);
+    }
   }
 
   private async _createDB(database: Connection, _version: number): Promise<void> {

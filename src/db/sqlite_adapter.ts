@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlValue } from './connection';
+import type { BoundStatement, RunResult, SqlValue } from './connection';
 
 /**
  * Settings every connection gets. secure_delete overwrites deleted content, so that a
@@ -34,4 +34,37 @@ export function runStatement(
     changes: db.changes(),
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Statements that commit together or not at all. Running them in one synchronous call
+ * keeps anything else off the connection until the transaction has ended.
+ */
+export function runTransaction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly BoundStatement[],
+): RunResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map(({ sql, params }) => runStatement(sqlite3, db, sql, params));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    // Some failures (a full disk among them) have already rolled back on their own.
+    if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // The original error is the one to report.
+      }
+    }
+    throw error;
+  }
+}
+
+/** The name a damaged file is kept under: beside the original, never in its place. */
+export function setAsideName(fileName: string, stamp: number): string {
+  const base = fileName.replace(/\.db$/, '');
+  return `${base}.damaged-${stamp}.db`;
 }

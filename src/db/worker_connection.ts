@@ -1,15 +1,21 @@
 import type { Connection, RunResult, SqlValue } from './connection';
+import { errorFromInfo, StoreFailure, UNAVAILABLE } from './store_failure';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-type Pending = { resolve: (result: RunResult | undefined) => void; reject: (error: Error) => void };
+type Success = Extract<WorkerReply, { ok: true }>;
+type Pending = { resolve: (reply: Success) => void; reject: (error: Error) => void };
 
-/**
- * Opens the database file in its own worker on the origin-private file system. A failed
- * open ends that worker, so the next attempt starts from a clean SQLite.
- */
-export async function openWorkerConnection(fullPath: string): Promise<Connection> {
+interface WorkerChannel {
+  call(request: WithoutId<WorkerRequest>): Promise<Success>;
+  worker: Worker;
+}
+
+function startWorker(): WorkerChannel {
+  if (typeof Worker === 'undefined') {
+    throw new StoreFailure('unavailable', UNAVAILABLE.noWorker);
+  }
   const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -20,8 +26,8 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
     const job = pending.get(reply.id);
     pending.delete(reply.id);
     if (!job) return;
-    if (reply.ok) job.resolve(reply.result);
-    else job.reject(new Error(reply.error));
+    if (reply.ok) job.resolve(reply);
+    else job.reject(errorFromInfo(reply.error));
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -30,7 +36,7 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
     pending.clear();
   };
 
-  const call = (request: WithoutId<WorkerRequest>): Promise<RunResult | undefined> =>
+  const call = (request: WithoutId<WorkerRequest>): Promise<Success> =>
     new Promise((resolve, reject) => {
       if (broken) {
         reject(broken);
@@ -40,7 +46,15 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id } as WorkerRequest);
     });
+  return { call, worker };
+}
 
+/**
+ * Opens the database file in its own worker on the origin-private file system. A failed
+ * open ends that worker, so the next attempt starts from a clean SQLite.
+ */
+export async function openWorkerConnection(fullPath: string): Promise<Connection> {
+  const { call, worker } = startWorker();
   try {
     await call({ type: 'open', path: fullPath });
   } catch (error) {
@@ -49,11 +63,29 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
   }
 
   return {
-    async run(sql: string, params: readonly SqlValue[] = []) {
-      const result = await call({ type: 'run', sql, params: [...params] });
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      const { result } = await call({ type: 'run', sql, params: [...params] });
       if (!result) throw new Error('no result from the database worker');
       return result;
     },
+    async transaction(statements) {
+      const copies = statements.map(({ sql, params }) => ({ sql, params: [...(params ?? [])] }));
+      const { results } = await call({ type: 'transaction', statements: copies });
+      if (!results) throw new Error('no result from the database worker');
+      return results;
+    },
     close: () => worker.terminate(),
   };
+}
+
+/** Sets a file aside in a worker of its own, which ends once it is done. */
+export async function setAsideInWorker(fullPath: string, stamp: number): Promise<string> {
+  const { call, worker } = startWorker();
+  try {
+    const { name } = await call({ type: 'setAside', path: fullPath, stamp });
+    if (!name) throw new Error('no name from the database worker');
+    return name;
+  } finally {
+    worker.terminate();
+  }
 }

@@ -69,15 +69,23 @@ function deriver(): Derive {
   return derive;
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/=+$/, '');
 }
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const binary = atob(text + '='.repeat((4 - (text.length % 4)) % 4));
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+/**
+ * Raw argon2id output for a password and salt, on the same workers as the password
+ * checks, for use as a key.
+ */
+export function deriveKeyBytes(request: Argon2Request): Promise<Uint8Array> {
+  return deriver()(request);
 }
 
 function equalInConstantTime(a: Uint8Array, b: Uint8Array): boolean {

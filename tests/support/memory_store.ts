@@ -1,44 +1,69 @@
 import { vi } from 'vitest';
-import type { Connection, StorePlatform } from '../../src/db/connection';
+import type { StorePlatform } from '../../src/db/connection';
 import { DbHelper } from '../../src/db/db_helper';
-import { openMemoryConnection } from '../../src/db/node_connection';
+import { openMemoryConnection, type MemoryConnection } from '../../src/db/node_connection';
+import { setAsideName } from '../../src/db/sqlite_adapter';
 
 export interface MemoryStore {
   db: DbHelper;
   platform: StorePlatform;
   logged: string[];
-  /** Every statement the store issued, in order. */
+  /** Every statement the store issued, in order; a transaction's inside BEGIN ... COMMIT. */
   statements: string[];
+  /** Files set aside, by their new name. */
+  aside: Map<string, Uint8Array>;
   /** The open connection, for looking behind the store's back in a test. */
-  connection(): Promise<Connection>;
+  connection(): Promise<MemoryConnection>;
   /** Makes the next statement that matches fail once. */
-  failNext(pattern: RegExp): void;
+  failNext(pattern: RegExp | ((sql: string) => boolean)): void;
 }
 
-/** A fresh shared DbHelper on an in-memory SQLite, with the real SQL. */
-export function freshStore(): MemoryStore {
+/**
+ * A fresh shared DbHelper on an in-memory SQLite, with the real SQL. Given `file`, the
+ * first open finds those bytes as the database file.
+ */
+export function freshStore(file?: Uint8Array): MemoryStore {
   const logged: string[] = [];
   const statements: string[] = [];
-  const failures: RegExp[] = [];
-  let opened: Promise<Connection> | null = null;
+  const failures: ((sql: string) => boolean)[] = [];
+  const aside = new Map<string, Uint8Array>();
+  let stored = file;
+  let opened: Promise<MemoryConnection> | null = null;
+  const planned = (sql: string) => {
+    const failure = failures.findIndex((matches) => matches(sql));
+    if (failure >= 0) failures.splice(failure, 1);
+    return failure >= 0;
+  };
+  // Inside a transaction the planned failure is a statement that SQLite itself refuses
+  // ("no such column: planned_failure"), so that it goes through the real rollback.
+  const inTransaction = (sql: string) => (planned(sql) ? 'SELECT planned_failure' : sql);
   const platform: StorePlatform = {
     documentsDirectory: async () => '/documents',
     joinPath: (directory, fileName) => `${directory}/${fileName}`,
     openConnection: vi.fn(async () => {
-      const inner = await openMemoryConnection();
-      const wrapped: Connection = {
+      const inner = await openMemoryConnection(stored);
+      const wrapped: MemoryConnection = {
         async run(sql, params) {
           statements.push(sql);
-          const failure = failures.findIndex((pattern) => pattern.test(sql));
-          if (failure >= 0) {
-            failures.splice(failure, 1);
-            throw new Error(`planned failure of ${sql}`);
-          }
+          if (planned(sql)) throw new Error(`planned failure of ${sql}`);
           return inner.run(sql, params);
         },
+        async transaction(list) {
+          statements.push('BEGIN IMMEDIATE', ...list.map(({ sql }) => sql), 'COMMIT');
+          return inner.transaction(
+            list.map(({ sql, params }) => ({ sql: inTransaction(sql), params })),
+          );
+        },
+        exportBytes: () => inner.exportBytes(),
         close: () => inner.close(),
       };
       return wrapped;
+    }),
+    setAside: vi.fn(async (fullPath: string, stamp: number) => {
+      const name = setAsideName(fullPath, stamp);
+      aside.set(name, stored ?? new Uint8Array());
+      stored = undefined;
+      return name;
     }),
     log: (line) => logged.push(line),
   };
@@ -49,13 +74,14 @@ export function freshStore(): MemoryStore {
     platform,
     logged,
     statements,
-    failNext: (pattern) => failures.push(pattern),
+    aside,
+    failNext: (pattern) =>
+      failures.push(typeof pattern === 'function' ? pattern : (sql) => pattern.test(sql)),
     connection: () => {
       opened ??= (async () => {
         await db.allAuthors();
-        const result = await (platform.openConnection as ReturnType<typeof vi.fn>).mock.results[0]
-          ?.value;
-        return result as Connection;
+        const calls = (platform.openConnection as ReturnType<typeof vi.fn>).mock.results;
+        return (await calls[calls.length - 1]?.value) as MemoryConnection;
       })();
       return opened;
     },

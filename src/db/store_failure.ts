@@ -1,0 +1,135 @@
+/**
+ * Failures of the store that the screens tell apart. Any other error of a statement
+ * reaches the caller unchanged.
+ *
+ * - damaged: the file failed its check on opening, or is not a database at all;
+ *   nothing has been written to it.
+ * - unavailable: this browser cannot keep a diary here; `cause` says why in plain words.
+ * - busy: another window of the app holds the file and did not let go in time.
+ */
+export type StoreFailureKind = 'damaged' | 'unavailable' | 'busy';
+
+/** Why a browser cannot keep a diary, in words short enough for the page. */
+export const UNAVAILABLE = {
+  insecure: 'this address is not secure (it needs https)',
+  noFileSystem: 'this browser or window gives the page no private file storage',
+  noSyncFiles: 'this browser cannot write files in its private storage',
+  noWorker: 'this browser cannot run the diary in the background',
+  refused: (name: string) => `the browser refused to open its private storage (${name})`,
+} as const;
+
+export class StoreFailure extends Error {
+  override readonly name = 'StoreFailure';
+
+  constructor(
+    readonly kind: StoreFailureKind,
+    /** Short and plain enough to show on the page. */
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+export function isStoreFailure(error: unknown, kind?: StoreFailureKind): error is StoreFailure {
+  return error instanceof StoreFailure && (kind === undefined || error.kind === kind);
+}
+
+/** What survives the trip from the worker: structured clone keeps no error class. */
+export interface ErrorInfo {
+  message: string;
+  name?: string;
+  /** SQLite's result code, extended codes included. */
+  code?: number;
+  kind?: StoreFailureKind;
+}
+
+export function errorInfo(error: unknown): ErrorInfo {
+  if (error instanceof StoreFailure) {
+    return { message: error.reason, name: error.name, kind: error.kind };
+  }
+  if (error instanceof Error || (typeof error === 'object' && error !== null)) {
+    const { message, name, resultCode } = error as {
+      message?: unknown;
+      name?: unknown;
+      resultCode?: unknown;
+    };
+    return {
+      message: typeof message === 'string' ? message : String(error),
+      ...(typeof name === 'string' ? { name } : {}),
+      ...(typeof resultCode === 'number' ? { code: resultCode } : {}),
+    };
+  }
+  return { message: String(error) };
+}
+
+/** An error with a SQLite result code, as a statement in the worker threw it. */
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+    readonly domName?: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export function errorFromInfo(info: ErrorInfo): Error {
+  if (info.kind) return new StoreFailure(info.kind, info.message);
+  return new StoreError(info.message, info.code, info.name);
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+/** SQLite's primary result code of an error, whether thrown here or in the worker. */
+export function sqliteCode(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, resultCode } = error as { code?: unknown; resultCode?: unknown };
+  const value = typeof resultCode === 'number' ? resultCode : code;
+  return typeof value === 'number' ? value & 0xff : undefined;
+}
+
+/** Whether an error on opening says that the file is no sound database. */
+export function meansDamaged(error: unknown): boolean {
+  const code = sqliteCode(error);
+  if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /file is not a database|database disk image is malformed/i.test(message);
+}
+
+function nameOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { domName, name } = error as { domName?: unknown; name?: unknown };
+  if (typeof domName === 'string') return domName;
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** Plain words for the "Not saved" dialog: why a store operation failed. */
+export function describeStoreFailure(error: unknown): string {
+  if (error instanceof StoreFailure) {
+    switch (error.kind) {
+      case 'damaged':
+        return 'The diary file is damaged, so nothing can be saved in it.';
+      case 'unavailable':
+        return error.reason;
+      case 'busy':
+        return 'The diary is open in another window of this app. Close it and try again.';
+    }
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  const code = sqliteCode(error);
+  if (
+    code === SQLITE_FULL ||
+    nameOf(error) === 'QuotaExceededError' ||
+    /database or disk is full|quota/i.test(message)
+  ) {
+    return 'The storage of this device is full. Free some space, then try again.';
+  }
+  if (code === SQLITE_IOERR || /disk I\/O error/i.test(message)) {
+    return 'The device could not write to its storage. Try again.';
+  }
+  return 'Something went wrong while saving. Try again.';
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import {
+  forgetReminderDates,
+  readReminderDates,
+  recordBackup,
+  recordDismissal,
+  reminderDue,
+  type ReminderStorage,
+} from '../src/platform/backup_reminder';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2026, 11, 20, 12);
+
+function memoryStorage(): ReminderStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+describe('reminderDue', () => {
+  it.each([
+    ['never backed up nor dismissed', null, null, true],
+    ['backed up just now', NOW, null, false],
+    ['backed up 30 days less a minute ago', NOW - 30 * DAY + 60_000, null, false],
+    ['backed up exactly 30 days ago', NOW - 30 * DAY, null, true],
+    ['dismissed 29 days ago, backed up long ago', NOW - 400 * DAY, NOW - 29 * DAY, false],
+    ['dismissed 31 days ago', null, NOW - 31 * DAY, true],
+    ['a backup time ahead of the clock', NOW + 5 * DAY, null, true],
+  ])('%s', (_case, lastBackupAt, lastDismissedAt, due) => {
+    expect(reminderDue({ now: NOW, hasEntries: true, lastBackupAt, lastDismissedAt })).toBe(due);
+  });
+
+  it('is never due for a person without entries', () => {
+    expect(
+      reminderDue({ now: NOW, hasEntries: false, lastBackupAt: null, lastDismissedAt: null }),
+    ).toBe(false);
+  });
+});
+
+describe('reminder dates', () => {
+  it('are kept per account, by id alone, and forgotten with the account', () => {
+    const storage = memoryStorage();
+    recordBackup(1, NOW - DAY, storage);
+    recordDismissal(1, NOW, storage);
+    recordDismissal(2, NOW - 2 * DAY, storage);
+    expect(readReminderDates(1, storage)).toEqual({
+      lastBackupAt: NOW - DAY,
+      lastDismissedAt: NOW,
+    });
+    expect(readReminderDates(2, storage)).toEqual({
+      lastBackupAt: null,
+      lastDismissedAt: NOW - 2 * DAY,
+    });
+    expect([...storage.items.keys()]).toEqual(['diary.backupReminder.1', 'diary.backupReminder.2']);
+    forgetReminderDates(1, storage);
+    expect(readReminderDates(1, storage)).toEqual({ lastBackupAt: null, lastDismissedAt: null });
+    expect(readReminderDates(2, storage).lastDismissedAt).toBe(NOW - 2 * DAY);
+  });
+
+  it('read as never when what is stored is not readable', () => {
+    const storage = memoryStorage();
+    storage.setItem('diary.backupReminder.1', '{not json');
+    storage.setItem('diary.backupReminder.2', '{"lastBackupAt":"yesterday"}');
+    expect(readReminderDates(1, storage)).toEqual({ lastBackupAt: null, lastDismissedAt: null });
+    expect(readReminderDates(2, storage).lastBackupAt).toBeNull();
+  });
+});
