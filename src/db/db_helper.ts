@@ -304,7 +304,7 @@ export class DbHelper {
       await inExclusiveTransaction(database, async () => {
         const version = await database.run('PRAGMA user_version');
         if (Number(version.rows[0]?.[0] ?? 0) === 0) {
-          await this._createDB(database, SCHEMA_VERSION);
+          await this._createDB(database);
           await database.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
       });
@@ -335,7 +335,7 @@ export class DbHelper {
     }
   }
 
-  private async _createDB(database: Connection, _version: number): Promise<void> {
+  private async _createDB(database: Connection): Promise<void> {
     await database.run(
       `CREATE TABLE ${this.tableDiary} (${this.columnDiaryId} INTEGER PRIMARY KEY AUTOINCREMENT, ${this.columnDiaryTitle} TEXT, ${this.columnDiaryContent} TEXT, ${this.columnDiaryAuthorId} INTEGER, ${this.columnDiaryDate} TEXT)`,
     );
