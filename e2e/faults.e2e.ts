@@ -146,8 +146,19 @@ test('an open that fails leaves a bare picker and a kept form, and the next stor
   const diary = new Diary(page);
   const lines = watchConsole(page);
   await diary.open();
+  // On a busy machine a fetch of a failed open can come late: the test goes on only once no
+  // fetch has been refused for a second.
+  const refusalsSettled = () =>
+    expect
+      .poll(async () => {
+        const seen = refused;
+        await page.waitForTimeout(1000);
+        return refused === seen;
+      })
+      .toBe(true);
   // SQLite tries a streamed compile, then a plain download; both are refused.
   await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+  await refusalsSettled();
   const tiles = diary.tiles;
   const nothingShown = async () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -165,6 +176,7 @@ test('an open that fails leaves a bare picker and a kept form, and the next stor
   const refusedBefore = refused;
   await diary.saveUser();
   await expect.poll(() => refused).toBeGreaterThanOrEqual(refusedBefore + 2);
+  await refusalsSettled();
   await context.unroute(SQLITE_MODULE);
   // Nothing opens the file by itself once the module is back.
   await page.waitForTimeout(1000);
@@ -244,10 +256,7 @@ test.describe('offline', () => {
     diary,
   }) => {
     test.setTimeout(120_000);
-    await diary.open();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    await diary.openInstalled();
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await context.setOffline(true);

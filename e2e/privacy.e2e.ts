@@ -176,10 +176,7 @@ test.describe('installed', () => {
     baseURL,
   }) => {
     test.setTimeout(120_000);
-    await diary.open();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    await diary.openInstalled();
     // Offline, a request that reached for the network would fail and be heard here.
     await context.setOffline(true);
     const answered: { url: string; byServiceWorker: boolean }[] = [];

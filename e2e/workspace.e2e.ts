@@ -28,7 +28,7 @@ test('entries of today stand under one date strip, the later first, and open on 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Diaries' })).toHaveAttribute('aria-selected', 'true');
-  await expect(diary.dayList.getByRole('button')).toHaveText(['Evening', 'Morning']);
+  await expect(diary.dayRows).toHaveText(['Evening', 'Morning']);
 
   // After a stored entry the editor opens empty and leaves without a question.
   await page.getByRole('button', { name: 'New diary' }).click();
@@ -227,7 +227,7 @@ test("a second user sees none of the first user's entries, in the day list or th
 
   await page.getByRole('tab', { name: 'Diaries' }).click();
   await diary.writeDiary('Own of Can', 'Mine.');
-  await expect(diary.dayList.getByRole('button')).toHaveText(['Own of Can']);
+  await expect(diary.dayRows).toHaveText(['Own of Can']);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: dayName(new Date()), exact: true }).click();
   await expect(diary.chosenDayRows).toHaveText(['Own of Can']);

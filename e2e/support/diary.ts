@@ -9,6 +9,8 @@ export const STEP = {
   load: 20_000,
   /** An argon2 hash of a password, and for an unlock the password page's own delays. */
   hash: 20_000,
+  /** The service worker fetching and caching the whole build. */
+  install: 20_000,
   /** A save until its entry stands in the list. */
   save: 15_000,
 } as const;
@@ -120,6 +122,14 @@ export class Diary {
   async open(): Promise<void> {
     await this.page.goto('./');
     await this.expectGate();
+  }
+
+  /** Opens the app and waits until its service worker holds the page (in tests that allow one). */
+  async openInstalled(): Promise<void> {
+    await this.open();
+    await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: STEP.install,
+    });
   }
 
   /** The picker is back (after a reload, a log-out, a deletion), its users read. */
