@@ -15,7 +15,7 @@ export const STEP = {
   save: 15_000,
 } as const;
 
-/** Which confirmation to answer, and with which of its buttons. */
+/** The titles of the dialogs the app opens. */
 export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning';
 
 /**
