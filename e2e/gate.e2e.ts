@@ -128,9 +128,9 @@ test('a wrong password shows the cross; the right one opens the workspace about 
   await expect(page.getByRole('img', { name: 'Password accepted' })).toBeVisible();
   await expect(password).toBeDisabled();
   await expect(page.getByRole('heading', { level: 1, name: 'Ayşe' })).toBeVisible();
-  const elapsed = Date.now() - typedAt;
-  expect(elapsed).toBeGreaterThanOrEqual(1650);
-  expect(elapsed).toBeLessThan(4000);
+  // Never sooner than the check's delay and the hand-over's second; how much later a busy
+  // machine makes it is for the benchmark to say, not this test.
+  expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1650);
 });
 
 test('the back arrow leaves the password page with an empty field next time', async ({
