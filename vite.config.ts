@@ -47,6 +47,9 @@ function benchPages(mode: string): BuildEnvironmentOptions {
 // ---- end of benchmark build ----
 
 export default defineConfig(({ mode }) => ({
+  // Relative URLs throughout, so that one build works wherever it is published: at the root
+  // of a host or under a sub-path such as a static host's /diary/.
+  base: './',
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
