@@ -47,6 +47,11 @@ function benchPages(mode: string): BuildEnvironmentOptions {
 // ---- end of benchmark build ----
 
 export default defineConfig(({ mode }) => ({
+  // Relative URLs throughout, so that one build works wherever it is published: at the root
+  // of a host or under a sub-path such as a static host's /diary/. The benchmark build stays
+  // at the root: its measuring page sits one folder down, where the service worker's
+  // registration script, written relative to the base, would not be found.
+  base: mode === 'bench' ? '/' : './',
   plugins: [
     react(),
     contentSecurityPolicyMeta(),

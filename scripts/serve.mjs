@@ -2,6 +2,7 @@
 // benchmark all serve dist/ through it, so they see exactly what a phone would get.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,12 +23,33 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function serve({ root, port, host = '127.0.0.1' }) {
+/** "/", "/diary/": the prefix with exactly one slash at each end. */
+function normalPrefix(prefix) {
+  const inner = prefix.split('/').filter(Boolean).join('/');
+  return inner === '' ? '/' : `/${inner}/`;
+}
+
+/**
+ * Serves the folder `root` under the path `prefix` (default "/"), as a static host that
+ * publishes the build in a sub-folder would: anything outside the prefix is not found.
+ */
+export function serve({ root, port, host = '127.0.0.1', prefix = '/' }) {
   const base = resolve(root);
+  const under = normalPrefix(prefix);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let path = normalize(join(base, decodeURIComponent(url.pathname)));
+      // Without its last slash the folder's relative URLs would resolve one level too high.
+      if (url.pathname === under.slice(0, -1) && under !== '/') {
+        res.writeHead(301, { Location: under + url.search }).end();
+        return;
+      }
+      if (!url.pathname.startsWith(under)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      const inside = decodeURIComponent(url.pathname.slice(under.length));
+      let path = normalize(join(base, inside));
       if (path !== base && !path.startsWith(base + sep)) {
         res.writeHead(403).end();
         return;
@@ -55,12 +77,44 @@ export function serve({ root, port, host = '127.0.0.1' }) {
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? 4173);
+const loopback = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** What to tell the person who started the server: where to open it, and what a phone needs. */
+export function addressLines(server, { host = '127.0.0.1', prefix = '/' } = {}) {
+  const { port } = server.address();
+  const under = normalPrefix(prefix);
+  const lines = [`Diary is served on http://localhost:${port}${under}`];
+  if (loopback.has(host)) return lines;
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const others = everywhere
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((net) => net && net.family === 'IPv4' && !net.internal)
+        .map((net) => net.address)
+    : [host];
+  for (const address of others)
+    lines.push(`  and on the network at http://${address}:${port}${under}`);
+  lines.push(
+    '',
+    'A phone needs an https address. A plain-http address other than localhost cannot keep a',
+    'diary: the browser gives such a page no private storage and no offline copy, and the app',
+    `shows "This browser can't keep a diary here". Publish dist/ on a static host that serves`,
+    'https (see "Putting it on your phones" in README.md) and open that address on the phone.',
+  );
+  return lines;
+}
+
+/** The server as npm start and the browser tests run it, configured by PORT, HOST, PREFIX, DIST. */
+export async function serveFromEnv(env = process.env) {
+  const port = Number(env.PORT ?? 4173);
+  const host = env.HOST ?? '127.0.0.1';
+  const prefix = env.PREFIX ?? '/';
   // DIST lets a second build (the benchmark's, or a parallel test run's) be served instead.
-  const root = process.env.DIST
-    ? resolve(process.env.DIST)
-    : fileURLToPath(new URL('../dist', import.meta.url));
-  await serve({ root, port });
-  console.log(`Diary is served on http://localhost:${port}/`);
+  const root = env.DIST ? resolve(env.DIST) : fileURLToPath(new URL('../dist', import.meta.url));
+  const server = await serve({ root, port, host, prefix });
+  return addressLines(server, { host, prefix });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log((await serveFromEnv()).join('\n'));
 }

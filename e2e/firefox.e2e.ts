@@ -1,0 +1,124 @@
+// The whole journey once more in a second engine: Firefox ESR, driven through puppeteer-core,
+// against the production build on a server of this test's own.
+import { expect, test } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser } from 'puppeteer-core';
+import { serve } from '../scripts/serve.mjs';
+import {
+  STEP,
+  answer,
+  listShows,
+  click,
+  find,
+  createUser,
+  description,
+  launchFirefox,
+  role,
+  typeInto,
+  unlock,
+  writeDiary,
+} from './support/firefox';
+
+const DAY_LIST = 'Diaries by day';
+
+test('Firefox: two users, entries kept over a reload, the calendar, a new password, log-out and deletion', async () => {
+  // Some sixty waits, each with its own timeout; this only bounds their sum, which Firefox's
+  // slow walks of the accessibility tree make about two minutes at rest.
+  test.setTimeout(480_000);
+  const server = await serve({ root: resolve(process.env.E2E_DIST ?? 'dist'), port: 0 });
+  const { port } = server.address() as AddressInfo;
+  let browser: Browser | undefined;
+  try {
+    browser = await test.step('start Firefox', () => launchFirefox());
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+
+    await test.step('create two users', async () => {
+      await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP });
+      await createUser(page, 'Ayşe', 'sun');
+      await createUser(page, 'Bora', 'sea');
+      await listShows(page, 'Users', ['Ayşe', 'Bora']);
+    });
+
+    await test.step('unlock and write two entries', async () => {
+      await unlock(page, 'Ayşe', 'sun');
+      await writeDiary(page, 'Market', 'figs and bread');
+      await writeDiary(page, 'Rain', 'stayed in and read');
+      await listShows(page, DAY_LIST, ['Rain', 'Market']);
+    });
+
+    await test.step('reload, unlock again and read one', async () => {
+      await page.reload({ timeout: STEP });
+      await unlock(page, 'Ayşe', 'sun');
+      await listShows(page, DAY_LIST, ['Rain', 'Market']);
+      await click(page, role('button', 'Market'));
+      await find(page, role('heading', 'Market'));
+      await find(page, '::-p-text(figs and bread)');
+      await click(page, role('button', 'Back'));
+    });
+
+    await test.step("the calendar marks today and lists today's entries", async () => {
+      await click(page, role('tab', 'Calendar'));
+      const today = new Date().toLocaleDateString('en-US', {
+        month: 'long',
+        day: 'numeric',
+        year: 'numeric',
+      });
+      const day = await find(page, role('button', today));
+      expect(await description(day)).toBe('has entries');
+      await day.click();
+      await listShows(page, 'Diaries of the chosen day', ['Rain', 'Market']);
+    });
+
+    await test.step('change the password: the workspace ends', async () => {
+      await click(page, role('button', 'Profile'));
+      await typeInto(page, 'New Password', ['moon', 'moon']);
+      await click(page, role('button', 'Save password'));
+      await answer(page, 'Are You Sure?', 'OK');
+      await answer(page, 'Warning', 'OK');
+      await find(page, role('button', 'Add user'));
+    });
+
+    await test.step('the old password is refused, the new one opens the same entries', async () => {
+      await click(page, role('button', 'Ayşe'));
+      await typeInto(page, 'Password', ['sun']);
+      await find(page, role('img', 'Wrong password'));
+      await click(page, role('button', 'Back'));
+      await unlock(page, 'Ayşe', 'moon');
+      await listShows(page, DAY_LIST, ['Rain', 'Market']);
+    });
+
+    await test.step('log out', async () => {
+      await click(page, role('button', 'Log out'));
+      await answer(page, 'Are You Sure?', 'OK');
+      await find(page, role('button', 'Add user'));
+      await listShows(page, 'Users', ['Ayşe', 'Bora']);
+    });
+
+    await test.step('delete the other account', async () => {
+      await unlock(page, 'Bora', 'sea');
+      await click(page, role('button', 'Profile'));
+      await click(page, role('button', 'Delete account'));
+      await answer(page, 'Are You Sure?', 'OK');
+      await find(page, role('button', 'Add user'));
+      await listShows(page, 'Users', ['Ayşe']);
+    });
+
+    expect(errors).toEqual([]);
+  } catch (error) {
+    // Playwright's own trace does not see this browser: keep what Firefox showed last.
+    const pages = (await browser?.pages()) ?? [];
+    const last = pages.at(-1);
+    if (last) {
+      const path = test.info().outputPath('firefox.png');
+      await last.screenshot({ path });
+      await test.info().attach('firefox.png', { path, contentType: 'image/png' });
+    }
+    throw error;
+  } finally {
+    await browser?.close();
+    server.close();
+  }
+});
