@@ -1,12 +1,12 @@
 // The build published under a sub-path, as most static hosts serve it: the whole app, its
 // service worker and an offline reload work there, and nothing is asked of the host
 // outside that path.
-import { expect, test, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '../scripts/serve.mjs';
+import { STEP, expect, test } from './support/diary';
 
 const PREFIX = '/family/diary/';
 
@@ -31,52 +31,25 @@ test.describe('under a sub-path', () => {
     server.close();
   });
 
-  async function unlock(page: Page, name: string, password: string): Promise<void> {
-    await page.getByRole('button', { name, exact: true }).click();
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 10_000 });
-  }
-
   test('a whole journey, the service worker installed there, and a reload offline', async ({
     context,
     page,
+    diary,
   }) => {
     test.setTimeout(90_000);
     const requested: string[] = [];
     context.on('request', (request) => requested.push(request.url()));
 
     await page.goto(appUrl);
-    const add = page.getByRole('button', { name: 'Add user' });
-    await expect(add).toBeVisible({ timeout: 15_000 });
-    await add.click();
-    await page.getByRole('textbox', { name: 'Username' }).fill('Deniz');
-    const passwords = page.getByLabel('Password', { exact: true });
-    await passwords.nth(0).fill('tide');
-    await passwords.nth(1).fill('tide');
-    await page.getByRole('button', { name: 'Save user' }).click();
-    await page
-      .getByRole('dialog', { name: 'Are You Sure?' })
-      .getByRole('button', { name: 'OK' })
-      .click();
-    await unlock(page, 'Deniz', 'tide');
-
-    await page.getByRole('button', { name: 'New diary' }).click();
-    await page.getByRole('textbox', { name: 'Title' }).fill('Harbour');
-    await page.getByRole('textbox', { name: 'Diary' }).fill('boats at dusk');
-    await page.getByRole('button', { name: 'Save diary' }).click();
-    await page
-      .getByRole('dialog', { name: 'Are You Sure?' })
-      .getByRole('button', { name: 'OK' })
-      .click();
-    const entry = page
-      .getByRole('list', { name: 'Diaries by day' })
-      .getByRole('button', { name: 'Harbour', exact: true });
-    await expect(entry).toBeVisible({ timeout: 10_000 });
-    await entry.click();
+    await diary.expectGate();
+    await diary.createUser('Deniz', 'tide');
+    await diary.unlock('Deniz', 'tide');
+    await diary.writeDiary('Harbour', 'boats at dusk');
+    await diary.dayRows.filter({ hasText: 'Harbour' }).click();
     await expect(page.getByText('boats at dusk', { exact: true })).toBeVisible();
 
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
+      timeout: STEP.install,
     });
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(
       appUrl,
@@ -93,11 +66,8 @@ test.describe('under a sub-path', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await unlock(page, 'Deniz', 'tide');
-    await page
-      .getByRole('list', { name: 'Diaries by day' })
-      .getByRole('button', { name: 'Harbour', exact: true })
-      .click();
+    await diary.unlock('Deniz', 'tide');
+    await diary.dayRows.filter({ hasText: 'Harbour' }).click();
     await expect(page.getByText('boats at dusk', { exact: true })).toBeVisible();
 
     // Pictures and fonts among them, whether the page, a worker or the service worker asked.
