@@ -12,10 +12,29 @@ import { content, dayOffsets, random, title } from './entries';
 // DbHelper keeps its connection to itself. The page hands it a platform that remembers
 // the connection it opens, so a seeding can wrap the store's own calls in one transaction.
 let connection: Connection | null = null;
+// The store checks the file while it opens; the page times that very check, on the cold
+// cache the store finds, rather than a second one on pages it has just read.
+let openingCheck: { ms: number; ok: boolean } | null = null;
+
+function timingTheCheck(inner: Connection): Connection {
+  return {
+    run: async (sql, params) => {
+      if (sql !== 'PRAGMA quick_check') return inner.run(sql, params);
+      const start = performance.now();
+      const result = await inner.run(sql, params);
+      const [first, ...more] = result.rows;
+      openingCheck = { ms: elapsed(start), ok: more.length === 0 && first?.[0] === 'ok' };
+      return result;
+    },
+    transaction: (statements) => inner.transaction(statements),
+    close: () => inner.close(),
+  };
+}
+
 const platform: StorePlatform = {
   ...browserStorePlatform,
   openConnection: async (fullPath) => {
-    connection = await browserStorePlatform.openConnection(fullPath);
+    connection = timingTheCheck(await browserStorePlatform.openConnection(fullPath));
     return connection;
   },
   log: () => undefined,
@@ -121,15 +140,11 @@ async function oneHash(userId: number, password: string): Promise<{ ms: number; 
   return { ms: elapsed(start), ok };
 }
 
-/**
- * PRAGMA quick_check on the store's own connection, as the store runs it right after
- * opening; `ok` when SQLite found nothing wrong.
- */
+/** The check the store ran while opening this page's store; `ok` when SQLite found nothing wrong. */
 async function quickCheck(): Promise<{ ms: number; ok: boolean }> {
-  if (!connection) throw new Error('the store has not been opened');
-  const start = performance.now();
-  const { rows } = await connection.run('PRAGMA quick_check');
-  return { ms: elapsed(start), ok: rows.length === 1 && rows[0]?.[0] === 'ok' };
+  await db.allAuthors();
+  if (!openingCheck) throw new Error('the store opened without checking its file');
+  return openingCheck;
 }
 
 /** Ends the worker, so that the app's window can take the pool's files. */

@@ -54,7 +54,7 @@ export const FIGURES = [
   { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
   {
     id: 'quick-check',
-    name: 'PRAGMA quick_check, fresh store (store connection, after the first call)',
+    name: 'PRAGMA quick_check, as the store runs it while opening (cold cache)',
     unit: 'ms',
     entries: 'each',
   },
