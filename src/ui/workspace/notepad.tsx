@@ -24,7 +24,15 @@ export function NotepadLayout({
         component="img"
         src={notepadTop}
         alt=""
-        sx={{ display: 'block', width: '100%', height: height / 12.6 }}
+        // The picture keeps its proportions at every screen's shape: cut at the top, where
+        // it is plain, it still meets the sheet with its bottom edge.
+        sx={{
+          display: 'block',
+          width: '100%',
+          height: height / 12.6,
+          objectFit: 'cover',
+          objectPosition: 'bottom',
+        }}
       />
       <Box
         sx={{
@@ -44,6 +52,12 @@ export function NotepadLayout({
     </Box>
   );
 }
+
+/**
+ * Room after a list's last row, as tall as a round button in the corner with its margin,
+ * so that no row has to stay under a button that floats over the sheet.
+ */
+export const ROOM_BELOW_LIST = 80;
 
 /** A coloured band across the sheet holding a date text in small white type. */
 export function DateStrip({ text }: { text: string }) {
@@ -67,7 +81,9 @@ export function EntryRow({
       onClick={onTap}
       style={highlight ? ({ '--entry-row-pressed': highlight } as CSSProperties) : undefined}
     >
-      <span className="entry-row-title">{title}</span>
+      <span className="entry-row-title" dir="auto">
+        {title}
+      </span>
     </button>
   );
 }

@@ -355,9 +355,11 @@ export class _SubInAppPagesState extends ScreenState {
     const dialog: DialogSpec = {
       title: 'Are You Sure?',
       message: `Do you really want to delete ${name}? Whole data will be deleted!`,
+      quoted: name,
       buttons: [
         {
           label: 'OK',
+          destructive: true,
           onPress: () => this.answer(dialog, () => runDetached(this.deleteUserAction(id))),
         },
         { label: 'No', onPress: () => this.answer(dialog) },
