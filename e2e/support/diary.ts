@@ -17,7 +17,7 @@ export const STEP = {
   save: 15_000,
 } as const;
 
-/** Which confirmation to answer, and with which of its buttons. */
+/** The titles of the dialogs the app opens. */
 export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning';
 
 /**
@@ -165,16 +165,17 @@ export class Diary {
   }
 
   /**
-   * Adds a user by the form and waits for one tile more. The new tile is also found by its
-   * name unless `byName` is false: accessible names are trimmed, so a name of spaces, or
-   * one padded with them, cannot be told apart from another by its name.
+   * Adds a user by the form and waits for the new tile: by its name, or, with `byName`
+   * false, as one tile more than the picker showed before. Accessible names are trimmed, so
+   * a name of spaces, or one padded with them, cannot be told apart by its name; counting
+   * needs a picker whose tiles have already loaded.
    */
   async createUser(name: string, password: string, { byName = true } = {}): Promise<void> {
-    const before = await this.tiles.count();
+    const before = byName ? 0 : await this.tiles.count();
     await this.fillNewUser(name, password);
     await this.saveUser();
-    await expect(this.tiles).toHaveCount(before + 1, { timeout: STEP.hash });
-    if (byName) await expect(this.tile(name)).toBeVisible();
+    if (byName) await expect(this.tile(name)).toBeVisible({ timeout: STEP.hash });
+    else await expect(this.tiles).toHaveCount(before + 1, { timeout: STEP.hash });
   }
 
   /**
