@@ -15,9 +15,8 @@ export interface CalendarHeaderProps {
   readonly onFormatTapped: () => void;
 }
 
-// 40 wide by 48 high is still a whole fingertip, and leaves the month's name room on a
-// 320 px phone.
-const chevron = { minWidth: 40, px: '8px' } as const;
+// 44 wide is still a whole fingertip, and leaves the month's name room on a 320 px phone.
+const chevron = { minWidth: 44, px: '10px' } as const;
 
 // The month's name in 16 px type from a header 310 wide up, and down to 14 px at 250, the
 // header of a 320 px phone: "September 2026" fits whole at every width in between.
@@ -47,7 +46,7 @@ export function CalendarHeader(props: CalendarHeaderProps) {
       <ButtonBase
         onClick={props.onTitleTapped}
         sx={{
-          px: 0.5,
+          px: 0,
           py: 0.5,
           minHeight: 44,
           minWidth: 0,

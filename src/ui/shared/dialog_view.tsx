@@ -56,14 +56,14 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
  * Arabic name in an English sentence keeps its letters, and the sentence its punctuation,
  * where each belongs.
  */
-function MessageText({ message, quoted }: { message: string; quoted: string | undefined }) {
-  const at = quoted ? message.indexOf(quoted) : -1;
-  if (quoted === undefined || at < 0) return message;
+function MessageText({ message, quoted }: { message: string; quoted: DialogSpec['quoted'] }) {
+  if (quoted === undefined) return message;
+  const end = quoted.at + quoted.length;
   return (
     <>
-      {message.slice(0, at)}
-      <bdi>{quoted}</bdi>
-      {message.slice(at + quoted.length)}
+      {message.slice(0, quoted.at)}
+      <bdi>{message.slice(quoted.at, end)}</bdi>
+      {message.slice(end)}
     </>
   );
 }

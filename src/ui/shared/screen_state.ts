@@ -34,8 +34,8 @@ export interface DialogButton {
 export interface DialogSpec {
   title: string;
   message: string;
-  /** Text inside the message that a person typed, such as a name. */
-  quoted?: string;
+  /** Where the message holds text that a person typed, such as a name. */
+  quoted?: { at: number; length: number };
   buttons: DialogButton[];
 }
 

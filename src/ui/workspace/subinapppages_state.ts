@@ -352,10 +352,11 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   deleteUser(id: number, name: string): void {
+    const lead = 'Do you really want to delete ';
     const dialog: DialogSpec = {
       title: 'Are You Sure?',
-      message: `Do you really want to delete ${name}? Whole data will be deleted!`,
-      quoted: name,
+      message: `${lead}${name}? Whole data will be deleted!`,
+      quoted: { at: lead.length, length: name.length },
       buttons: [
         {
           label: 'OK',
