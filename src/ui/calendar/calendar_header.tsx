@@ -67,7 +67,7 @@ export function CalendarHeader(props: CalendarHeaderProps) {
         <Button
           size="small"
           onClick={props.onFormatTapped}
-          sx={{ minWidth: 0, px: 0.5, textTransform: 'none' }}
+          sx={{ minWidth: 44, px: 0.5, textTransform: 'none' }}
         >
           {props.formatLabel}
         </Button>
