@@ -19,7 +19,20 @@ export function NotepadLayout({
   const { width, height } = useScreenSize();
   const notepadWidth = width / 1.2;
   return (
-    <Box sx={{ width: notepadWidth, mx: 'auto', flex: 'none' }}>
+    <Box
+      sx={{
+        width: notepadWidth,
+        mx: 'auto',
+        flex: 'none',
+        // A sheet of fixed height gives way where the screen is too low for it (a phone
+        // on its side), so that its foot is never hidden under the tab bar.
+        ...(sheetHeight !== undefined && {
+          maxHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }),
+      }}
+    >
       <Box
         component="img"
         src={notepadTop}
@@ -28,6 +41,7 @@ export function NotepadLayout({
         // it is plain, it still meets the sheet with its bottom edge.
         sx={{
           display: 'block',
+          flex: 'none',
           width: '100%',
           height: height / 12.6,
           objectFit: 'cover',
@@ -41,6 +55,7 @@ export function NotepadLayout({
           borderBottomRightRadius: 16,
           boxShadow: '0 10px 24px rgba(0, 0, 0, 0.15)',
           height: sheetHeight,
+          minHeight: 0,
           overflow: sheetHeight === undefined ? 'visible' : 'hidden',
           display: 'flex',
           flexDirection: 'column',
