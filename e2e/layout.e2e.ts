@@ -1,5 +1,5 @@
 import { STEP, expect, test } from './support/diary';
-import { overlap, textColor, widthOnScreen } from './support/layout';
+import { overlap, textColor, textFit, widthOnScreen } from './support/layout';
 import { installClock } from './support/page_clock';
 import { dayName } from './support/dates';
 
@@ -31,6 +31,8 @@ for (const screen of screens) {
     await expect(diary.tile(WIDE_NAME)).toBeVisible({ timeout: STEP.hash });
     for (const name of ['Alexandra', 'Mehmet', 'سلمى', 'ann']) await diary.createUser(name, 'pw');
     await diary.expectNothingSideways('picker with five users');
+    // A name that fits where the circle is widest is shown whole.
+    expect(await textFit(diary.tile('Mehmet').getByText('Mehmet'))).toMatchObject({ cut: false });
 
     // The fourth tile is cut by the screen's edge: the row is seen to go on.
     const fourth = diary.tiles.nth(3);
@@ -51,6 +53,10 @@ for (const screen of screens) {
     await diary.expectNothingSideways('password page');
     await diary.passwordFields.fill('pw');
     await expect(diary.workspaceHeading).toHaveAccessibleName(WIDE_NAME, { timeout: STEP.hash });
+    // The title's type gives way down to 24 px before the name is cut.
+    const title = await textFit(diary.workspaceHeading);
+    expect(title.fontSize).toBeGreaterThanOrEqual(24);
+    if (title.cut) expect(title.fontSize).toBe(24);
     await diary.expectNothingSideways('empty workspace');
 
     // More rows than the smallest sheets hold, so that the list scrolls under the button.

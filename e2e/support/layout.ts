@@ -161,3 +161,11 @@ export function fieldDirection(field: Locator): Promise<string> {
 export function textColor(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
+
+/** Whether a one-line text is cut (by an ellipsis), and the size of its type. */
+export function textFit(locator: Locator): Promise<{ cut: boolean; fontSize: number }> {
+  return locator.evaluate((element) => ({
+    cut: element.scrollWidth > element.clientWidth,
+    fontSize: parseFloat(getComputedStyle(element).fontSize),
+  }));
+}
