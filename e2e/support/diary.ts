@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { sidewaysOverflow } from './layout';
+import { settle } from './page_clock';
 
 /**
  * How long each kind of step may take. A busy machine slows the steps that compile or hash
@@ -30,6 +32,11 @@ export class Diary {
   /** The user tiles of the picker. */
   get tiles(): Locator {
     return this.page.getByRole('list', { name: 'Users' }).getByRole('button');
+  }
+
+  /** The row of tiles, which scrolls sideways when they do not fit the screen. */
+  get tileRow(): Locator {
+    return this.page.getByRole('list', { name: 'Users' });
   }
 
   tile(name: string): Locator {
@@ -276,6 +283,15 @@ export class Diary {
   }
 
   // ---- checks ----
+
+  /**
+   * Nothing of the page or its dialog reaches past the screen's sides or past the sheet,
+   * card or tile it stands on; only the row of tiles scrolls past the screen's edge.
+   */
+  async expectNothingSideways(where: string): Promise<void> {
+    await settle(this.page);
+    expect(await sidewaysOverflow(this.page, this.tileRow), where).toEqual([]);
+  }
 
   /** The open dialog, checked for its title, its message and its buttons in order. */
   async expectDialog(title: DialogTitle, message: string, buttons: string[]): Promise<Locator> {

@@ -11,6 +11,8 @@ export const calendarColors = {
   outside: 'rgba(0, 0, 0, 0.6)',
   outsideWeekend: '#D32F2F',
   selectedDisc: '#FFF9C4',
+  /** Rings the pale disc, which alone hardly stands out from a white sheet. */
+  selectedRing: '#8D6E00',
   todayDisc: '#90CAF9',
   marker: '#F44336',
 } as const;
@@ -68,13 +70,16 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
     >
       <Box
         sx={{
-          width: 34,
-          height: 34,
+          width: 32,
+          height: 32,
+          // Room below the disc for the marker, under the number it belongs to.
+          mb: '8px',
           borderRadius: '50%',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: discColor(props),
+          ...(props.selected && { boxShadow: `inset 0 0 0 2px ${calendarColors.selectedRing}` }),
         }}
       >
         <Typography
@@ -95,8 +100,8 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
           data-marker=""
           sx={{
             position: 'absolute',
-            right: 4,
-            bottom: 4,
+            left: 'calc(50% - 3px)',
+            bottom: 3,
             width: 6,
             height: 6,
             borderRadius: '50%',

@@ -15,28 +15,51 @@ export interface CalendarHeaderProps {
   readonly onFormatTapped: () => void;
 }
 
+// 44 wide is still a whole fingertip, and leaves the month's name room on a 320 px phone.
+const chevron = { minWidth: 44, px: '10px' } as const;
+
+// The month's name in 16 px type from a header 310 wide up, and down to 14 px at 250, the
+// header of a 320 px phone: "September 2026" fits whole at every width in between.
+const titleSize = 'clamp(14px, calc(14px + (100cqi - 250px) / 30), 16px)';
+
 /** Arrows either side, the shown month in the middle, and the format switch. */
 export function CalendarHeader(props: CalendarHeaderProps) {
   return (
     // Equal outer columns keep the title in the middle of the card even though the
-    // right side holds two buttons and the left one.
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', mb: 1 }}>
+    // right side holds two buttons and the left one. Where the card is too narrow for
+    // that, each side takes what its buttons need and the title gives way, never a button.
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns:
+          'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
+        alignItems: 'center',
+        mb: 1,
+        containerType: 'inline-size',
+      }}
+    >
       <Box sx={{ justifySelf: 'start' }}>
-        <IconButton aria-label="Previous" onClick={props.onPrevious}>
+        <IconButton aria-label="Previous" onClick={props.onPrevious} sx={chevron}>
           <ChevronLeft />
         </IconButton>
       </Box>
       <ButtonBase
         onClick={props.onTitleTapped}
         sx={{
-          px: 1,
+          px: 0,
           py: 0.5,
           minHeight: 44,
+          minWidth: 0,
           borderRadius: 1,
           '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' },
         }}
       >
-        <Typography component="span" variant="subtitle1" sx={{ fontWeight: 600 }} noWrap>
+        <Typography
+          component="span"
+          variant="subtitle1"
+          sx={{ fontWeight: 600, fontSize: titleSize }}
+          noWrap
+        >
           {props.title}
         </Typography>
       </ButtonBase>
@@ -44,11 +67,11 @@ export function CalendarHeader(props: CalendarHeaderProps) {
         <Button
           size="small"
           onClick={props.onFormatTapped}
-          sx={{ minWidth: 0, px: 1, textTransform: 'none' }}
+          sx={{ minWidth: 44, px: 0.5, textTransform: 'none' }}
         >
           {props.formatLabel}
         </Button>
-        <IconButton aria-label="Next" onClick={props.onNext}>
+        <IconButton aria-label="Next" onClick={props.onNext} sx={chevron}>
           <ChevronRight />
         </IconButton>
       </Box>

@@ -50,8 +50,9 @@ const arrowSteps: Readonly<Partial<Record<string, number>>> = {
 
 const sevenColumns = {
   display: 'grid',
-  // 40px keeps every day a comfortable touch target even on the narrowest phones.
-  gridTemplateColumns: 'repeat(7, minmax(40px, 1fr))',
+  // The columns share whatever width the sheet has: a fixed minimum pushes Saturday out
+  // of the narrowest sheets. A day stays 44 high, so its button is never a sliver.
+  gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
 } as const;
 
 const visuallyHidden = {

@@ -8,49 +8,86 @@ import { blueGrey } from '@mui/material/colors';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 
+// The name's line: type of 20 at 1.2.
+const NAME_LINE = 24;
+
+/**
+ * Where a tile of diameter d draws its person and its name. The name's line lies just
+ * below the middle, where the circle is nearly at its widest, and takes the circle's
+ * width at the line's lower edge, less a little air; the person stands on it. The icon's
+ * own box is a sixth empty above and below its figure, which is why it reaches over.
+ */
+function tileLayout(d: number) {
+  const radius = d / 2;
+  const lineTop = radius + d / 32 - NAME_LINE / 2;
+  const lowest = lineTop + NAME_LINE - radius;
+  const nameWidth = 2 * Math.sqrt(Math.max(0, radius * radius - lowest * lowest)) - 6;
+  return {
+    iconTop: lineTop - d / 2 + d / 12,
+    lineTop,
+    nameLeft: (d - nameWidth) / 2,
+    nameWidth,
+  };
+}
+
 /** The users as round tiles, and the button that adds one. */
 export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const { width } = useScreenSize();
   const d = width / 3.5;
+  const layout = tileLayout(d);
   return (
     <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
       <Box sx={{ width: '100%', overflowX: 'auto', display: 'flex' }}>
         {/* As wide as its tiles and centred, or the full width and scrolling sideways.
-            The items stand right in the list, so that it reads as a list. */}
+            The items stand right in the list, so that it reads as a list. Neighbours
+            share their 10 of free margin, so that on every phone part of the tile after
+            the third shows at the edge, and the row is seen to go on. */}
         <Box
           component="ul"
           aria-label="Users"
-          sx={{ display: 'flex', mx: 'auto', my: 0, p: 0, listStyle: 'none' }}
+          sx={{ display: 'flex', mx: 'auto', my: 0, p: '5px', listStyle: 'none' }}
         >
           {state.authors.map((row) => (
-            <Box component="li" key={row.authorId} sx={{ m: '10px', flex: 'none' }}>
+            <Box component="li" key={row.authorId} sx={{ m: '5px', flex: 'none' }}>
               <ButtonBase
                 onClick={() => state.chooseAuthor(row)}
                 sx={{
+                  display: 'block',
                   width: d,
                   height: d,
                   borderRadius: '50%',
                   bgcolor: 'rgba(255, 255, 255, 0.7)',
                   boxShadow: 5,
-                  display: 'flex',
-                  flexDirection: 'column',
                   overflow: 'hidden',
-                  px: `${d * 0.1}px`,
                   '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main' },
                 }}
               >
-                <Person aria-hidden sx={{ fontSize: d / 2, color: 'rgba(0, 0, 0, 0.38)' }} />
+                <Person
+                  aria-hidden
+                  sx={{
+                    position: 'absolute',
+                    top: layout.iconTop,
+                    left: d / 4,
+                    fontSize: d / 2,
+                    color: 'rgba(0, 0, 0, 0.38)',
+                  }}
+                />
                 <Typography
                   noWrap
+                  dir="auto"
                   sx={{
+                    position: 'absolute',
+                    top: layout.lineTop,
+                    left: layout.nameLeft,
+                    width: layout.nameWidth,
+                    textAlign: 'center',
                     fontSize: 20,
+                    lineHeight: `${NAME_LINE}px`,
                     color: 'rgba(0, 0, 0, 0.54)',
                     // Lifts the name off whatever of the picture shows through the tile.
                     textShadow: '0 0 2px #fff, 0 0 3px #fff',
-                    maxWidth: '100%',
                     // Names are shown as typed: spaces around or inside them count.
                     whiteSpace: 'pre',
-                    lineHeight: 1.2,
                   }}
                 >
                   {row.authorName}

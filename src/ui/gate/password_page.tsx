@@ -10,7 +10,7 @@ import { green, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
 import type { _SubMainPagesState } from './submainpages_state';
 
 const statusIcons = {
@@ -40,7 +40,9 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
           value={state.userNameController.text}
           disabled
           fullWidth
+          sx={readableWhenDisabled}
           slotProps={{
+            htmlInput: { dir: 'auto' },
             input: {
               startAdornment: (
                 <StartIcon>

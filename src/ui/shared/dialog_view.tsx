@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { red } from '@mui/material/colors';
 import { useId, useState } from 'react';
 import type { DialogSpec } from './screen_state';
 
@@ -30,16 +31,39 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
       <DialogTitle id={titleId}>{shown.title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line' }}>
-          {shown.message}
+          <MessageText message={shown.message} quoted={shown.quoted} />
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         {shown.buttons.map((button) => (
-          <Button key={button.label} onClick={button.onPress} disabled={dialog !== shown}>
+          <Button
+            key={button.label}
+            onClick={button.onPress}
+            disabled={dialog !== shown}
+            // The labels read as they are written: "Cancel", not "CANCEL".
+            sx={{ textTransform: 'none', ...(button.destructive && { color: red[700] }) }}
+          >
             {button.label}
           </Button>
         ))}
       </DialogActions>
     </Dialog>
+  );
+}
+
+/**
+ * The message, with the text a person typed (a name) set apart in its own direction: an
+ * Arabic name in an English sentence keeps its letters, and the sentence its punctuation,
+ * where each belongs.
+ */
+function MessageText({ message, quoted }: { message: string; quoted: DialogSpec['quoted'] }) {
+  if (quoted === undefined) return message;
+  const end = quoted.at + quoted.length;
+  return (
+    <>
+      {message.slice(0, quoted.at)}
+      <bdi>{message.slice(quoted.at, end)}</bdi>
+      {message.slice(end)}
+    </>
   );
 }

@@ -21,8 +21,12 @@ export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () 
   );
 }
 
-/** Typed text is the user's own: no capitals, corrections or saved passwords added to it. */
+/**
+ * Typed text is the user's own: no capitals, corrections or saved passwords added to it,
+ * and it runs in its own script's direction.
+ */
 export const plainInputProps = {
+  dir: 'auto',
   autoComplete: 'off',
   autoCapitalize: 'none',
   autoCorrect: 'off',
@@ -41,3 +45,15 @@ export const translucentCard = {
 export function StartIcon({ children }: { children: ReactNode }) {
   return <InputAdornment position="start">{children}</InputAdornment>;
 }
+
+/**
+ * A disabled field that shows the user's own name: it takes no input, but the name is
+ * drawn dark enough to read, not in the pale grey of a disabled control.
+ */
+export const readableWhenDisabled = {
+  '& .MuiInputBase-input.Mui-disabled': {
+    color: 'rgba(0, 0, 0, 0.7)',
+    WebkitTextFillColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  '& .MuiInputLabel-root.Mui-disabled': { color: 'rgba(0, 0, 0, 0.7)' },
+} as const;

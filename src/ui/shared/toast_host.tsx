@@ -2,6 +2,8 @@ import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { toastStore } from '../../platform/toast';
 
+const aboveCornerButton = 'calc(88px + env(safe-area-inset-bottom))';
+
 /** Shows the current toast at the bottom of the screen; it goes when its time is up. */
 export function ToastHost() {
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
@@ -11,6 +13,9 @@ export function ToastHost() {
       open={toast !== null}
       message={toast?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the round buttons in the bottom corner (56 high, 16 from the edge), so that
+      // the button that raised the toast stays in sight and in reach.
+      sx={{ bottom: { xs: aboveCornerButton, sm: aboveCornerButton } }}
       slotProps={{
         content: {
           role: 'status',

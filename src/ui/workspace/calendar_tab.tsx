@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CalendarView } from '../calendar/calendar_view';
 import { todayCalendarDate } from '../calendar/calendar_date';
-import { DateStrip, EntryRow } from './notepad';
+import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
 const PALE_YELLOW = '#FFF9C4';
@@ -14,7 +14,15 @@ export function CalendarTab({ state }: { state: _SubInAppPagesState }) {
   // The strip and the list keep the day tapped last.
   useState(() => state.calendarController.reset(today));
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 1 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        pb: `${ROOM_BELOW_LIST}px`,
+      }}
+    >
       <Box sx={{ px: 1, pt: 1 }}>
         <CalendarView
           events={state.events}

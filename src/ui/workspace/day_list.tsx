@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
-import { DateStrip, EntryRow } from './notepad';
+import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
 // A day's height as drawn: the strip, then rows 48 high 6 apart with 6 above and below.
@@ -30,6 +30,8 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
     estimateSize: (d) =>
       STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * state.entriesOfDay(d).length,
     overscan: 4,
+    // The last row can be scrolled clear of the "New diary" button floating over the sheet.
+    paddingEnd: ROOM_BELOW_LIST,
     // The list is never taller than the window: the first days are built in the first
     // pass, before the list has been laid out and measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },

@@ -46,6 +46,7 @@ function LimitedField({
       slotProps={{
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
+        htmlInput: { dir: 'auto' },
         input: {
           startAdornment: (
             <InputAdornment

@@ -19,12 +19,34 @@ export function NotepadLayout({
   const { width, height } = useScreenSize();
   const notepadWidth = width / 1.2;
   return (
-    <Box sx={{ width: notepadWidth, mx: 'auto', flex: 'none' }}>
+    <Box
+      sx={{
+        width: notepadWidth,
+        mx: 'auto',
+        flex: 'none',
+        // A sheet of fixed height gives way where the screen is too low for it (a phone
+        // on its side), so that its foot is never hidden under the tab bar.
+        ...(sheetHeight !== undefined && {
+          maxHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }),
+      }}
+    >
       <Box
         component="img"
         src={notepadTop}
         alt=""
-        sx={{ display: 'block', width: '100%', height: height / 12.6 }}
+        // The picture keeps its proportions at every screen's shape: cut at the top, where
+        // it is plain, it still meets the sheet with its bottom edge.
+        sx={{
+          display: 'block',
+          flex: 'none',
+          width: '100%',
+          height: height / 12.6,
+          objectFit: 'cover',
+          objectPosition: 'bottom',
+        }}
       />
       <Box
         sx={{
@@ -33,6 +55,7 @@ export function NotepadLayout({
           borderBottomRightRadius: 16,
           boxShadow: '0 10px 24px rgba(0, 0, 0, 0.15)',
           height: sheetHeight,
+          minHeight: 0,
           overflow: sheetHeight === undefined ? 'visible' : 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -44,6 +67,12 @@ export function NotepadLayout({
     </Box>
   );
 }
+
+/**
+ * Room after a list's last row, as tall as a round button in the corner with its margin,
+ * so that no row has to stay under a button that floats over the sheet.
+ */
+export const ROOM_BELOW_LIST = 80;
 
 /** A coloured band across the sheet holding a date text in small white type. */
 export function DateStrip({ text }: { text: string }) {
@@ -67,7 +96,9 @@ export function EntryRow({
       onClick={onTap}
       style={highlight ? ({ '--entry-row-pressed': highlight } as CSSProperties) : undefined}
     >
-      <span className="entry-row-title">{title}</span>
+      <span className="entry-row-title" dir="auto">
+        {title}
+      </span>
     </button>
   );
 }

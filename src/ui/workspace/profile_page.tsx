@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -71,8 +71,11 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           value={state.userName}
           disabled
           fullWidth
-          sx={rounded}
+          sx={{ ...rounded, ...readableWhenDisabled }}
           slotProps={{
+            htmlInput: { dir: 'auto' },
+            // Its label is the name too.
+            inputLabel: { dir: 'auto' },
             input: {
               startAdornment: (
                 <StartIcon>

@@ -16,6 +16,7 @@ export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
           <Typography
             variant="h5"
             component="h2"
+            dir="auto"
             sx={{
               fontWeight: 500,
               px: 2,
@@ -30,9 +31,13 @@ export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
           </Typography>
           <Divider sx={{ mx: 2 }} />
           <Typography
+            dir="auto"
             sx={{
               px: 2,
               pt: 1.5,
+              // Each paragraph in its own script's direction: an Arabic line under an
+              // English one starts at the right.
+              unicodeBidi: 'plaintext',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
               color: 'rgba(0, 0, 0, 0.87)',

@@ -29,6 +29,7 @@ import {
   type WorkspaceServices,
 } from './subinapppages_state';
 import { useScreenSize } from '../shared/use_screen_size';
+import { useShrinkToFit } from '../shared/shrink_to_fit';
 import { useScreenState } from '../shared/use_screen_state';
 
 /** The signed-in user's diary workspace. */
@@ -107,6 +108,10 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
   );
 }
 
+// The title's type: large, and smaller for a long name before the name is cut.
+const TITLE_LARGEST = 34;
+const TITLE_SMALLEST = 24;
+
 // The bars around the list stay as they are while the lists load and the list scrolls;
 // each is redrawn only when what it shows changes.
 
@@ -117,15 +122,20 @@ const TitleBar = memo(function TitleBar({
   state: _SubInAppPagesState;
   userName: string;
 }) {
+  const title = useShrinkToFit<HTMLHeadingElement>(userName, TITLE_LARGEST, TITLE_SMALLEST);
   return (
     <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
       <Toolbar>
         <Typography
+          ref={title}
           variant="h4"
           component="h1"
           noWrap
+          dir="auto"
           sx={{
             flex: 1,
+            minWidth: 0,
+            fontSize: TITLE_LARGEST,
             fontWeight: 500,
             textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
             // The name as typed, spaces included.

@@ -352,12 +352,15 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   deleteUser(id: number, name: string): void {
+    const lead = 'Do you really want to delete ';
     const dialog: DialogSpec = {
       title: 'Are You Sure?',
-      message: `Do you really want to delete ${name}? Whole data will be deleted!`,
+      message: `${lead}${name}? Whole data will be deleted!`,
+      quoted: { at: lead.length, length: name.length },
       buttons: [
         {
           label: 'OK',
+          destructive: true,
           onPress: () => this.answer(dialog, () => runDetached(this.deleteUserAction(id))),
         },
         { label: 'No', onPress: () => this.answer(dialog) },
