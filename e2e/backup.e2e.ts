@@ -20,7 +20,6 @@ test('a backup restores every entry into a new account, and a second restore add
 }) => {
   const backups = new Backups(diary);
   await saveByDownload(page);
-  await page.clock.setFixedTime(ENTRIES[0]!.day);
   await diary.signIn('Ayşe', 'sun');
   for (const entry of ENTRIES) {
     await page.clock.setFixedTime(entry.day);
@@ -34,7 +33,7 @@ test('a backup restores every entry into a new account, and a second restore add
   // Without the password the file shows nothing of what was written.
   for (const entry of ENTRIES) {
     expect(file.buffer.includes(Buffer.from(entry.title))).toBe(false);
-    expect(file.buffer.includes(Buffer.from(entry.content.split('\n')[0]!))).toBe(false);
+    expect(file.buffer.includes(Buffer.from(entry.content.slice(0, 8)))).toBe(false);
   }
 
   await page.getByRole('button', { name: 'Delete account' }).click();
