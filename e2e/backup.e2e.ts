@@ -46,7 +46,7 @@ test('a backup restores every entry into a new account, and a second restore add
   await backups.restore(
     file,
     'sun',
-    'This backup holds 3 entries; 3 of them are new here. Add the new ones to your diary?',
+    'This backup holds 3 entries; 3 of them are new here. Add them to your diary?',
     'Restored 3 entries',
   );
   await backups.restore(
@@ -111,7 +111,7 @@ test('a wrong password, a changed byte, a cut file and a foreign file are refuse
   await backups.restore(
     file,
     'moon',
-    'This backup holds 1 entry; none of them are new here.',
+    'This backup holds 1 entry; it is already here.',
     'Restored 0 entries',
   );
   await page.getByRole('button', { name: 'Back', exact: true }).click();

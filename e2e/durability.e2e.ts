@@ -51,7 +51,7 @@ test('a damaged file stops the app untouched; a new file is started beside it, a
   await backups.restore(
     file,
     'sun',
-    'This backup holds 1 entry; 1 of them is new here. Add the new ones to your diary?',
+    'This backup holds 1 entry; it is new here. Add it to your diary?',
     'Restored 1 entry',
   );
   await fresh.getByRole('button', { name: 'Back', exact: true }).click();

@@ -163,7 +163,7 @@ describe('restoring', () => {
     ]);
     for (const [message, toast] of [
       [
-        'This backup holds 2 entries; 1 of them is new here. Add the new ones to your diary?',
+        'This backup holds 2 entries; 1 of them is new here. Add it to your diary?',
         'Restored 1 entry',
       ],
       ['This backup holds 2 entries; none of them are new here.', 'Restored 0 entries'],

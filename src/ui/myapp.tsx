@@ -8,6 +8,7 @@ import { showToast } from '../platform/toast';
 import { InAppPage } from './inapppage';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
+import { PageFrame } from './shared/frame';
 import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
 import { DamagedFilePage, NoStoragePage } from './shared/stop_pages';
 import { theme } from './shared/theme';
@@ -50,8 +51,16 @@ export function MyApp() {
     page = (
       <InAppPage userName={route.userName} userId={route.userId} services={services.workspace} />
     );
-  else if (route.stop.kind === 'damaged') page = <DamagedFilePage create={services.damaged} />;
-  else page = <NoStoragePage cause={route.stop.cause} />;
+  else
+    page = (
+      <PageFrame>
+        {route.stop.kind === 'damaged' ? (
+          <DamagedFilePage create={services.damaged} />
+        ) : (
+          <NoStoragePage cause={route.stop.cause} />
+        )}
+      </PageFrame>
+    );
   return (
     <AppTheme>
       <Fade key={route.key} in appear={route.key > 0} timeout={300}>

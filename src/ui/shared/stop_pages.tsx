@@ -81,7 +81,8 @@ export function NoStoragePage({ cause }: { cause: string }) {
   return (
     <StopPage icon={<StorageIcon fontSize="large" />} title="This browser can't keep a diary here">
       <Typography sx={{ mb: 2 }}>
-        The diary would not be saved, because {cause}. Nothing you type here could be kept.
+        The diary keeps its file in this browser&apos;s private storage, and here it cannot: {cause}
+        . Nothing written here could be kept.
       </Typography>
       <Typography sx={{ mb: 1 }}>What usually helps:</Typography>
       <Box component="ul" sx={{ m: 0, pl: 3, '& li': { mb: 0.5 } }}>
@@ -92,7 +93,7 @@ export function NoStoragePage({ cause }: { cause: string }) {
           <Typography>Open the installed app from the home screen.</Typography>
         </li>
         <li>
-          <Typography>Use its https:// address.</Typography>
+          <Typography>Open it at its https address.</Typography>
         </li>
         <li>
           <Typography>

@@ -291,13 +291,13 @@ export class BackupFlow {
     const host = this._host;
     const total = entries.length;
     const holds = `This backup holds ${total} ${total === 1 ? 'entry' : 'entries'}`;
-    const news =
-      fresh === 0
-        ? 'none of them are new here.'
-        : `${fresh} of them ${fresh === 1 ? 'is' : 'are'} new here.`;
+    let news: string;
+    if (total === 1) news = fresh === 1 ? 'it is new here.' : 'it is already here.';
+    else if (fresh === 0) news = 'none of them are new here.';
+    else news = `${fresh} of them ${fresh === 1 ? 'is' : 'are'} new here.`;
     const confirmation: DialogSpec = {
       title: 'Restore diary',
-      message: `${holds}; ${news}${fresh > 0 ? ' Add the new ones to your diary?' : ''}`,
+      message: `${holds}; ${news}${fresh > 0 ? ` Add ${fresh === 1 ? 'it' : 'them'} to your diary?` : ''}`,
       buttons: [
         {
           label: 'OK',
