@@ -15,15 +15,30 @@ describe('checkStore', () => {
       { kind: 'unavailable', cause: 'no storage here' },
     ],
   ])('%s', async (_case, file, support, stop) => {
-    const { db } = freshStore(file);
-    expect(await checkStore(db, async () => support)).toEqual(stop);
+    const { db, platform } = freshStore(file);
+    db.openEarly();
+    expect(await checkStore(db.whenOpened(), async () => support)).toEqual(stop);
+    // Watching the open made none of its own.
+    expect(platform.openConnection).toHaveBeenCalledTimes(1);
+    // Left running, the open would land in the next test's store.
+    await db.whenOpened()?.catch(() => undefined);
   });
+});
+
+it('opens nothing when no open was asked for', async () => {
+  const { db, platform } = freshStore();
+  expect(db.whenOpened()).toBeNull();
+  expect(await checkStore(db.whenOpened(), async () => ({ ok: true }))).toBeNull();
+  expect(platform.openConnection).not.toHaveBeenCalled();
 });
 
 describe('the damaged-file page', () => {
   it('sets the file aside, starts a fresh one, tells how to get the entries back, then shows the gate', async () => {
     const store = freshStore(NOT_A_DATABASE);
-    expect(await checkStore(store.db, async () => ({ ok: true }))).toEqual({ kind: 'damaged' });
+    store.db.openEarly();
+    expect(await checkStore(store.db.whenOpened(), async () => ({ ok: true }))).toEqual({
+      kind: 'damaged',
+    });
     const done = vi.fn();
     const page = new DamagedFileState(() => store.db.startNewFile(), done);
     page.startNewFileTapped();

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -36,7 +36,8 @@ export function MyApp() {
       new DamagedFileState(() => new DbHelper().startNewFile(), workspace.leave);
     return { gate, workspace, damaged };
   }, []);
-  useEffect(() => {
+  // After the gate's own start in the same commit, so that the open it began is watched.
+  useLayoutEffect(() => {
     let live = true;
     void checkStore().then((stop) => {
       if (live && stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));

@@ -7,17 +7,21 @@ import { ScreenState, type DialogSpec } from './screen_state';
 export type StoreStop = { kind: 'damaged' } | { kind: 'unavailable'; cause: string };
 
 /**
- * Whether this browser can keep a diary and the file it has is sound. Only the failures
- * that no screen can work around stop the app; any other error is left to the screens.
+ * Whether this browser can keep a diary and the file it has is sound. It watches the open
+ * that the screens started and never opens the file itself, so that a failing open is
+ * tried no more often than the screens ask. Only the failures that no screen can work
+ * around stop the app; any other error is left to the screens.
  */
 export async function checkStore(
-  dbHelper: Pick<DbHelper, 'allAuthors'> = new DbHelper(),
+  opening: Promise<void> | null = new DbHelper().whenOpened(),
   support: () => Promise<StorageSupport> = storageSupport,
 ): Promise<StoreStop | null> {
+  // Taken before the first await: a failure that lands meanwhile is still heard.
+  opening?.catch(() => undefined);
   const supported = await support();
   if (!supported.ok) return { kind: 'unavailable', cause: supported.cause };
   try {
-    await dbHelper.allAuthors();
+    await opening;
   } catch (error) {
     if (isStoreFailure(error, 'damaged')) return { kind: 'damaged' };
     if (isStoreFailure(error, 'unavailable')) return { kind: 'unavailable', cause: error.reason };
