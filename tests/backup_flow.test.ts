@@ -210,6 +210,31 @@ describe('restoring', () => {
   });
 });
 
+describe('the reminder', () => {
+  it('is put away for 30 days by a dismissal, and never shown without entries', async () => {
+    const open = await openWorkspace();
+    let now = NOW;
+    const state = new _SubInAppPagesState('Ayşe', open.userId, {
+      leave: () => undefined,
+      now: () => now,
+    });
+    state.initState();
+    await vi.waitUntil(() => state.listsLoaded);
+    expect(state.backupReminderShown).toBe(true);
+    state.reminderDismissed();
+    expect(state.backupReminderShown).toBe(false);
+    now = new Date(NOW.getTime() + 29 * 24 * 3600_000);
+    expect(state.backupReminderShown).toBe(false);
+    now = new Date(NOW.getTime() + 30 * 24 * 3600_000);
+    expect(state.backupReminderShown).toBe(true);
+
+    const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });
+    empty.initState();
+    await vi.waitUntil(() => empty.listsLoaded);
+    expect(empty.backupReminderShown).toBe(false);
+  });
+});
+
 describe('backupFileNameFor', () => {
   it.each([
     ['Ayşe', 'diary-ayse-2026-12-20.diarybackup'],

@@ -81,8 +81,8 @@ export function NoStoragePage({ cause }: { cause: string }) {
   return (
     <StopPage icon={<StorageIcon fontSize="large" />} title="This browser can't keep a diary here">
       <Typography sx={{ mb: 2 }}>
-        The diary keeps its file in this browser&apos;s private storage, and here it cannot: {cause}
-        . Nothing written here could be kept.
+        A diary needs to keep its file in this browser, and here it cannot: {cause}. Nothing written
+        here could be kept.
       </Typography>
       <Typography sx={{ mb: 1 }}>What usually helps:</Typography>
       <Box component="ul" sx={{ m: 0, pl: 3, '& li': { mb: 0.5 } }}>

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { runDetached } from '../shared/screen_state';
 import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
-import { BACKUP_EXTENSION, type BackupFlow } from './backup_flow';
+import type { BackupFlow } from './backup_flow';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
 /** The profile title bar's two buttons; restore opens the device's file chooser. */
@@ -35,10 +35,11 @@ export function BackupButtons({ flow }: { flow: BackupFlow }) {
       >
         <Restore />
       </IconButton>
+      {/* Any file may be chosen: phones filter unknown extensions and types unreliably, and
+          the file itself says whether it is a backup. */}
       <input
         ref={input}
         type="file"
-        accept={`${BACKUP_EXTENSION},application/octet-stream`}
         hidden
         tabIndex={-1}
         aria-hidden="true"
