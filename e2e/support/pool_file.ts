@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DATABASE, WINDOW_LOCK, routeProbePages } from './probe';
+import { DATABASE, OPEN_POOL, WINDOW_LOCK, routeProbePages } from './probe';
 
 // A page of the app's origin that works on the pool's files directly, with the app closed.
 
@@ -9,20 +9,7 @@ const poolWorker = `
 import sqlite3InitModule from '${POOL}sqlite/index.mjs';
 self.onmessage = async ({ data }) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    let pool;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        pool = await sqlite3.installOpfsSAHPoolVfs({
-          preserveOnInitFailure: true,
-          forceReinitIfPreviouslyFailed: true,
-        });
-        break;
-      } catch (error) {
-        if (attempt >= 40) throw error;
-        await new Promise((done) => setTimeout(done, 250));
-      }
-    }
+    ${OPEN_POOL}
     if (data === 'damage') {
       const bytes = pool.exportFile('${DATABASE}');
       const size = (bytes[16] << 8) | bytes[17];

@@ -18,10 +18,11 @@ const builtWasm = readdirSync(join(dist, 'assets')).find((file) => /^sqlite3-.*\
 
 const PROBE = '/privacy-probe/';
 
-const probeWorker = `
-import sqlite3InitModule from '${PROBE}sqlite/index.mjs';
-self.onmessage = async () => {
-  try {
+/**
+ * A probe worker's lines that open the pool as `pool`, waiting out a window that is
+ * still letting go of it.
+ */
+export const OPEN_POOL = `
     const sqlite3 = await sqlite3InitModule();
     let pool;
     for (let attempt = 1; ; attempt++) {
@@ -36,7 +37,13 @@ self.onmessage = async () => {
         if (attempt >= 40) throw error;
         await new Promise((done) => setTimeout(done, 250));
       }
-    }
+    }`;
+
+const probeWorker = `
+import sqlite3InitModule from '${PROBE}sqlite/index.mjs';
+self.onmessage = async () => {
+  try {
+    ${OPEN_POOL}
     const bytes = pool.exportFile('${DATABASE}');
     const db = new pool.OpfsSAHPoolDb('${DATABASE}');
     const authors = db.exec({
