@@ -40,7 +40,7 @@ test('the gate: picker, new user form and its dialogs, password page in each sta
   await passwords.nth(1).fill('sun');
   await save.click();
   await checkDialog(page, 'Error', 'new user form: name taken', 'OK');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('button', { name: 'Ayşe', exact: true }).click();
   const password = diary.passwordFields;
@@ -104,7 +104,7 @@ test('the workspace: both tabs empty and full, the reading page, the editor and 
   await expectAccessible(page, 'editor, filled');
   await page.getByRole('button', { name: 'Save diary' }).click();
   await checkDialog(page, 'Are You Sure?', 'editor: save question', 'No');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await checkDialog(page, 'Are you sure?', 'editor: exit question', 'OK');
 
   await diary.writeDiary('Rain', 'It rained all day.\nThen it stopped.');
@@ -113,7 +113,7 @@ test('the workspace: both tabs empty and full, the reading page, the editor and 
   await diaries.getByRole('button', { name: 'Rain' }).click();
   await expect(page.getByRole('heading', { name: 'Rain' })).toBeVisible();
   await expectAccessible(page, 'reading page');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Calendar' }).click();
   const today = page.locator('[aria-current="date"]');
@@ -178,18 +178,18 @@ test('text keeps 4.5:1 on the date strips and over every background picture', as
   await diary.passwordFields.fill('sux');
   await expect(page.getByRole('img', { name: 'Wrong password' })).toBeVisible();
   await expectLegible(page, 'password page', ['Password', 'sux']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.addUserButton.click();
   await diary.passwordFields.first().fill('sux');
   await expectLegible(page, 'new user form', ['Username', 'Password', 'Ayşe', 'sux']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await diary.unlock('Ayşe', 'sun');
   await diary.writeDiary('Rain', 'It rained all day.');
   await expectLegible(page, 'Diaries tab', [dateText, 'Rain', 'Ayşe', 'Diaries', 'Calendar']);
   await diary.dayList.getByRole('button', { name: 'Rain' }).click();
   await expectLegible(page, 'reading page', [dateText, 'Rain', 'It rained all day.']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Calendar' }).click();
   const today = page.locator('[aria-current="date"]');
@@ -208,7 +208,7 @@ test('text keeps 4.5:1 on the date strips and over every background picture', as
   await page.getByRole('button', { name: 'Profile' }).click();
   await diary.newPasswordFields.first().fill('sux');
   await expectLegible(page, 'profile page', ['New Password', 'sux']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Diaries' }).click();
   await page.getByRole('button', { name: 'New diary' }).click();
   await diary.titleField.fill('Rain');
@@ -293,7 +293,7 @@ test('a keyboard alone creates a user, writes, reads, picks a day, changes the p
   await expect(page.getByRole('heading', { name: 'Walk' })).toBeVisible();
   await expect(page.getByText('Out in the rain.\nHome again.')).toBeVisible();
   await expectFocusOnPage(page);
-  await keys.tabTo(page.getByRole('button', { name: 'Back' }));
+  await keys.tabTo(page.getByRole('button', { name: 'Back', exact: true }));
   await keys.press('Enter');
   await expectFocusOnPage(page);
 
@@ -319,7 +319,7 @@ test('a keyboard alone creates a user, writes, reads, picks a day, changes the p
   await keys.tabTo(dayEntry);
   await keys.press('Enter');
   await expect(page.getByRole('heading', { name: 'Walk' })).toBeVisible();
-  await keys.tabTo(page.getByRole('button', { name: 'Back' }));
+  await keys.tabTo(page.getByRole('button', { name: 'Back', exact: true }));
   await keys.press('Enter');
   await expect(page.getByRole('tab', { name: 'Calendar' })).toHaveAttribute(
     'aria-selected',

@@ -203,7 +203,7 @@ test('names, passwords, titles and contents take exactly their limit and refuse 
   await title.fill(`${family}${flag}${acuteE} abc`);
   await expect(page.getByText('7/20', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.answer('Are you sure?', 'OK');
   await page.getByRole('button', { name: 'Profile' }).click();
   const newPasswords = diary.newPasswordFields;
@@ -296,7 +296,7 @@ for (const group of groupsOf(entryCases, 5)) {
       expect.soft(await textOf(body), `${contentLabel}: stored`).toBe(content);
       expect.soft(await shownTextOf(body), `${contentLabel}: shown`).toBe(content);
       await guard.nothingRan();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
     }
   });
 }
@@ -332,7 +332,7 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   await name.press('Enter');
   await name.pressSequentially('i');
   await expect(name).toHaveValue('Ali');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.tiles).toHaveCount(0);
 
   await diary.createUser('Ali', 'pw', { byName: false });
@@ -352,7 +352,7 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   await title.press('Enter');
   await title.pressSequentially('b');
   await expect(title).toHaveValue('ab');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.answer('Are you sure?', 'OK');
   await expect(diary.dayRows).toHaveCount(0);
 

@@ -198,7 +198,7 @@ test("an entry opened from the calendar shows the chosen day's date and returns 
     'Second of three.\nWith a second line.',
   );
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Calendar' })).toHaveAttribute(
     'aria-selected',
     'true',

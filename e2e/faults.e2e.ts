@@ -271,7 +271,7 @@ test.describe('offline', () => {
     await diary.dayList.getByRole('button', { name: 'Offline' }).click();
     await expect(page.getByRole('heading', { level: 2, name: 'Offline' })).toBeVisible();
     await expect(page.getByText('written without a network', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await page.getByRole('tab', { name: 'Calendar' }).click();
     const day = diary.day(dayName(new Date()));
@@ -279,7 +279,7 @@ test.describe('offline', () => {
     await day.click();
     await diary.chosenDayRows.filter({ hasText: 'Offline' }).click();
     await expect(page.getByText('written without a network', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await diary.openProfile();
     await diary.changePassword('rain');

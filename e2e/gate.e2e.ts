@@ -92,7 +92,7 @@ test('the new user form answers wrong input with its dialogs and keeps the name'
   await name.pressSequentially('abcdefghijk');
   await expect(name).toHaveValue('Canabcdefghi');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.addUserButton.click();
   await expect(name).toHaveValue('Canabcdefghi');
   await expect(passwords.nth(0)).toHaveValue('');
@@ -141,7 +141,7 @@ test('the back arrow leaves the password page with an empty field next time', as
   await diary.createUser('Ayşe', 'sun');
   await page.getByRole('button', { name: 'Ayşe' }).click();
   await diary.passwordFields.fill('su');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.addUserButton).toBeVisible();
   await page.getByRole('button', { name: 'Ayşe' }).click();
   await expect(diary.passwordFields).toHaveValue('');

@@ -34,7 +34,7 @@ test('passwords, stored password values and entries stay out of the console and 
   await diary.addUserButton.click();
   await expect(diary.passwordFields.nth(0)).toHaveValue('');
   await expect(diary.passwordFields.nth(1)).toHaveValue('');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await diary.unlock(owner.name, owner.password);
   expectNoneOf(await pageText(page), [...passwords, storedValueMarker], 'the workspace');
@@ -42,17 +42,17 @@ test('passwords, stored password values and entries stay out of the console and 
   await page.getByRole('button', { name: entry.title }).click();
   // The owner's own view does show the entry: the checks below would see it if it stayed.
   await expect(page.getByText(entry.content)).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.logOut();
 
   expectNoneOf(await pageText(page), [...ownersText, ...passwords, storedValueMarker], 'the gate');
   await page.getByRole('button', { name: owner.name }).click();
   await expect(diary.passwordFields).toHaveValue('');
   expectNoneOf(await pageText(page), [...ownersText, ...passwords], 'the password page');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await diary.unlock(other.name, other.password);
   await diary.writeDiary(otherEntry.title, otherEntry.content);

@@ -49,7 +49,7 @@ test('the new password is stored before the warning is answered', async ({ page,
   await page.reload();
   await diary.expectPicker(['Can']);
   await diary.tryPassword('Can', 'old', 'Wrong password');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.unlock('Can', 'new');
 });
 
@@ -97,7 +97,7 @@ test('blank and differing new passwords are answered by their dialogs and keep t
   await expect(page.getByRole('button', { name: 'Save password' })).toBeVisible();
 
   // "No" stored nothing: the old password still opens the account.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.logOut();
   await diary.expectPicker(['Ayşe']);
   await diary.tryPassword('Ayşe', '   ', 'Wrong password');
@@ -169,7 +169,7 @@ test('deleting an account with entries asks first, then the gate comes back with
   await expect(question.getByRole('button')).toHaveText(['OK', 'No']);
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.dayRows).toHaveText(['Two', 'One']);
 
   await diary.openProfile();
@@ -272,12 +272,12 @@ test('after log-out a new workspace starts afresh: no chosen day in the calendar
   await fields.nth(1).fill('typed');
   await page.getByRole('button', { name: 'Show password' }).first().click();
   await expect(fields.nth(0)).toHaveAttribute('type', 'text');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.openProfile();
   await expect(fields.nth(0)).toHaveValue('');
   await expect(fields.nth(1)).toHaveValue('');
   await expect(fields.nth(0)).toHaveAttribute('type', 'text');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await diary.logOut();
   await diary.expectPicker(['Ayşe']);

@@ -26,7 +26,7 @@ test('entries of today stand under one date strip, the later first, and open on 
   // innerText follows the layout: the line breaks and spaces must be drawn as typed.
   await expect(reading.getByText('Coffee first.')).toHaveJSProperty('innerText', content);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Diaries' })).toHaveAttribute('aria-selected', 'true');
   await expect(diary.dayRows).toHaveText(['Evening', 'Morning']);
 
@@ -34,7 +34,7 @@ test('entries of today stand under one date strip, the later first, and open on 
   await page.getByRole('button', { name: 'New diary' }).click();
   await expect(diary.titleField).toHaveValue('');
   await expect(diary.contentField).toHaveValue('');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New diary' })).toBeVisible();
 });
@@ -117,14 +117,14 @@ test('the editor answers blank fields, the save question and leaving with typed 
   await expect(diary.contentField).toHaveValue('Wet shoes.');
 
   const leave = 'Do you really want to exit before saving? Your data will be deleted!';
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   let exit = await diary.expectDialog('Are you sure?', leave, ['OK', 'No']);
   await exit.getByRole('button', { name: 'No' }).click();
   await expect(exit).toBeHidden();
   await expect(diary.titleField).toHaveValue('Rain');
   await expect(diary.contentField).toHaveValue('Wet shoes.');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   exit = await diary.expectDialog('Are you sure?', leave, ['OK', 'No']);
   await exit.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('tab', { name: 'Diaries' })).toHaveAttribute('aria-selected', 'true');
@@ -144,7 +144,7 @@ test('a single typed space in either field makes the back arrow ask first', asyn
   for (const field of [diary.titleField, diary.contentField]) {
     await page.getByRole('button', { name: 'New diary' }).click();
     await field.pressSequentially(' ');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     const exit = diary.dialog('Are you sure?');
     await exit.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'New diary' })).toBeVisible();

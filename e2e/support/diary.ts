@@ -274,11 +274,11 @@ export class Diary {
     await this.unlock(name, 'pw');
     await this.writeDiary(title, `${title} content`);
     await this.page.getByRole('button', { name: title }).click();
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: 'Back', exact: true }).click();
     await this.page.getByRole('tab', { name: 'Calendar' }).click();
     await this.page.getByRole('button', { name: 'Next' }).click();
     await this.openProfile();
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: 'Back', exact: true }).click();
     await this.logOut();
   }
 

@@ -90,7 +90,7 @@ export async function checkContents(diary: Diary, titles: string[]): Promise<voi
       diary.page.getByRole('heading', { level: 2, name: title, exact: true }),
     ).toBeVisible();
     await expect(diary.page.getByText(contentOf(title), { exact: true })).toBeVisible();
-    await diary.page.getByRole('button', { name: 'Back' }).click();
+    await diary.page.getByRole('button', { name: 'Back', exact: true }).click();
   }
   await diary.logOut();
   await diary.unlock(OTHER.name, OTHER.password);

@@ -5,8 +5,8 @@ import type { BrowserContext } from '@playwright/test';
 
 // A probe page on the app's origin, reading the database files directly.
 
-const DATABASE = '/diaryOriginal1.db';
-const WINDOW_LOCK = 'diary-database-window';
+export const DATABASE = '/diaryOriginal1.db';
+export const WINDOW_LOCK = 'diary-database-window';
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const sqliteDist = fileURLToPath(
@@ -18,10 +18,11 @@ const builtWasm = readdirSync(join(dist, 'assets')).find((file) => /^sqlite3-.*\
 
 const PROBE = '/privacy-probe/';
 
-const probeWorker = `
-import sqlite3InitModule from '${PROBE}sqlite/index.mjs';
-self.onmessage = async () => {
-  try {
+/**
+ * A probe worker's lines that open the pool as `pool`, waiting out a window that is
+ * still letting go of it.
+ */
+export const OPEN_POOL = `
     const sqlite3 = await sqlite3InitModule();
     let pool;
     for (let attempt = 1; ; attempt++) {
@@ -36,7 +37,13 @@ self.onmessage = async () => {
         if (attempt >= 40) throw error;
         await new Promise((done) => setTimeout(done, 250));
       }
-    }
+    }`;
+
+const probeWorker = `
+import sqlite3InitModule from '${PROBE}sqlite/index.mjs';
+self.onmessage = async () => {
+  try {
+    ${OPEN_POOL}
     const bytes = pool.exportFile('${DATABASE}');
     const db = new pool.OpfsSAHPoolDb('${DATABASE}');
     const authors = db.exec({
@@ -54,16 +61,28 @@ self.onmessage = async () => {
 `;
 
 export async function routeProbe(context: BrowserContext): Promise<void> {
+  await routeProbePages(context, PROBE, probeWorker);
+}
+
+/**
+ * Serves, under `prefix`, an empty page, `worker` as worker.js, and the SQLite module the
+ * build bundles, so that a worker of the app's origin can open the pool itself.
+ */
+export async function routeProbePages(
+  context: BrowserContext,
+  prefix: string,
+  worker: string,
+): Promise<void> {
   if (!builtWasm) throw new Error(`no sqlite3 .wasm in ${dist}/assets`);
-  await context.route(`**${PROBE}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(PROBE.length);
+  await context.route(`**${prefix}**`, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice(prefix.length);
     if (file === 'probe.html') {
       await route.fulfill({
         contentType: 'text/html',
         body: '<!doctype html><title>probe</title>',
       });
     } else if (file === 'worker.js') {
-      await route.fulfill({ contentType: 'text/javascript', body: probeWorker });
+      await route.fulfill({ contentType: 'text/javascript', body: worker });
     } else if (file === 'sqlite/sqlite3.wasm') {
       await route.fulfill({
         contentType: 'application/wasm',

@@ -98,6 +98,16 @@ export class DbHelper {
     DbHelper._early = early;
   }
 
+  /**
+   * The outcome of the open that is under way or done, without starting one: null when
+   * no open has been asked for yet, or the last one failed and none is running.
+   */
+  whenOpened(): Promise<void> | null {
+    if (DbHelper._database && !DbHelper._early) return Promise.resolve();
+    const pending = DbHelper._early ?? DbHelper._opening;
+    return pending ? pending.then(() => undefined) : null;
+  }
+
   async allAuthors(): Promise<AuthorRow[]> {
     return toRowMaps<AuthorRow>(await this._run(`SELECT * FROM ${this.tableAuthor}`));
   }

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
+import { BackupButtons } from './backup_views';
 import { CenteredCard } from '../shared/centered_card';
 import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
@@ -55,6 +56,7 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.profilePageBack()}>
         <Box sx={{ flex: 1 }} />
+        <BackupButtons flow={state.backup} />
         <IconButton
           edge="end"
           aria-label="Delete account"

@@ -13,11 +13,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
+import { BackupPasswordDialog, BackupReminder } from './backup_views';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
 import { DialogView } from '../shared/dialog_view';
 import { InnerPage } from '../shared/frame';
+import { HiddenLock, watchVisibility } from '../shared/hidden_lock';
 import { DiaryEditor } from './diary_editor';
 import { NotepadLayout } from './notepad';
 import { ProfilePage } from './profile_page';
@@ -43,12 +45,14 @@ export function SubInAppPages({
   services: WorkspaceServices;
 }) {
   const state = useScreenState(() => new _SubInAppPagesState(userName, userId, services));
+  useEffect(() => watchVisibility(new HiddenLock(() => state.lockNow())), [state]);
   // Every build starts from markers made afresh from the days loaded.
   state.calculateEvents();
   return (
     <>
       <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
       <DialogView dialog={state.dialog} />
+      <BackupPasswordDialog flow={state.backup} />
     </>
   );
 }
@@ -82,6 +86,7 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar state={state} userName={state.userName} />
+      {state.backupReminderShown && <BackupReminder state={state} />}
       <Box
         component="main"
         sx={{

@@ -8,6 +8,14 @@ import {
   todayKey,
 } from '../../models/diary';
 import { hashPassword } from '../../models/password';
+import {
+  forgetReminderDates,
+  readReminderDates,
+  recordDismissal,
+  reminderDue,
+} from '../../platform/backup_reminder';
+import { saveFile, type SaveResult } from '../../platform/save_file';
+import { showToast } from '../../platform/toast';
 import { CalendarController } from '../calendar/calendar_controller';
 import { calendarDateKey, type CalendarDate } from '../calendar/calendar_date';
 import {
@@ -16,6 +24,8 @@ import {
   type DialogSpec,
   type TextFieldController,
 } from '../shared/screen_state';
+import { BackupFlow } from './backup_flow';
+import { forgetDraft, keepDraft, takeDraft } from './drafts';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -30,6 +40,11 @@ export const CONTENT_LIMIT = 800;
 export interface WorkspaceServices {
   /** Replaces the workspace by a fresh gate. */
   leave(): void;
+  /** The page's own toast and file saving unless a test gives stand-ins. */
+  showToast?(text: string): void;
+  saveFile?(file: File): Promise<SaveResult>;
+  /** The time now; the clock's own unless a test drives it. */
+  now?(): Date;
 }
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
@@ -58,6 +73,8 @@ export class _SubInAppPagesState extends ScreenState {
   selectedDayText = '';
   selectedDayKey = '';
   openedFromCalendar = false;
+  /** Backing up and restoring, with its own password dialog. */
+  readonly backup: BackupFlow;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -72,6 +89,72 @@ export class _SubInAppPagesState extends ScreenState {
     private readonly _services: WorkspaceServices,
   ) {
     super();
+    this.backup = new BackupFlow(
+      {
+        userId,
+        userName,
+        dbHelper: this.dbHelper,
+        isDisposed: () => this.disposed,
+        update: (change) => this.update(change),
+        openDialog: (dialog) => this.openDialog(dialog),
+        answer: (dialog, action) => this.answer(dialog, action),
+        reloadLists: () => this._reloadLists(),
+        showToast: (text) => (_services.showToast ?? showToast)(text),
+        saveFile: (file) => (_services.saveFile ?? saveFile)(file),
+        now: () => this._now(),
+      },
+      this.textField(),
+    );
+  }
+
+  private _now(): Date {
+    return this._services.now?.() ?? new Date();
+  }
+
+  private _reloadLists(): void {
+    this.update(() => {
+      this.allDiariesLoaded = false;
+      this.diaryDaysLoaded = false;
+      runDetached(this.getDiariesWithDate(this.userId));
+      runDetached(this.getAllDiaries(this.userId));
+    });
+  }
+
+  override dispose(): void {
+    this.backup.dispose();
+    super.dispose();
+  }
+
+  // ---- the reminder to back up ----
+
+  /** One quiet line on the main page while a backup is due. */
+  get backupReminderShown(): boolean {
+    if (!this.allDiariesLoaded) return false;
+    return reminderDue({
+      now: this._now().getTime(),
+      hasEntries: this.allDiaries.length > 0,
+      ...readReminderDates(this.userId),
+    });
+  }
+
+  reminderDismissed(): void {
+    recordDismissal(this.userId, this._now().getTime());
+    this.update();
+  }
+
+  // ---- the lock when the app was out of sight ----
+
+  /**
+   * The app was hidden long enough for the phone to have changed hands: back to the
+   * gate without a question. What the editor held waits in memory for this person.
+   */
+  lockNow(): void {
+    if (this.disposed) return;
+    keepDraft(this.userId, {
+      title: this.titleController.text,
+      content: this.contentController.text,
+    });
+    this._services.leave();
   }
 
   initState(): void {
@@ -89,6 +172,12 @@ export class _SubInAppPagesState extends ScreenState {
       this.selectedDayText = '';
       this.selectedDayKey = '';
       this.openedFromCalendar = false;
+      const draft = takeDraft(this.userId);
+      if (draft) {
+        this.titleController.text = draft.title;
+        this.contentController.text = draft.content;
+        this.pageIndex = WORKSPACE_PAGE.editor;
+      }
     });
   }
 
@@ -143,7 +232,14 @@ export class _SubInAppPagesState extends ScreenState {
       title: 'Are You Sure?',
       message: 'Do you want to log out?',
       buttons: [
-        { label: 'OK', onPress: () => this.answer(dialog, () => this._services.leave()) },
+        {
+          label: 'OK',
+          onPress: () =>
+            this.answer(dialog, () => {
+              forgetDraft(this.userId);
+              this._services.leave();
+            }),
+        },
         { label: 'No', onPress: () => this.answer(dialog) },
       ],
     };
@@ -342,6 +438,7 @@ export class _SubInAppPagesState extends ScreenState {
     } finally {
       this._passwordUpdateRunning = false;
     }
+    forgetDraft(this.userId);
     if (this.dialog !== confirmation) return;
     const warning: DialogSpec = {
       title: 'Warning',
@@ -372,6 +469,8 @@ export class _SubInAppPagesState extends ScreenState {
   async deleteUserAction(id: number): Promise<void> {
     await this.dbHelper.deleteAuthor(id);
     await this.dbHelper.deleteDiariesWithAuthorId(id);
+    forgetDraft(id);
+    forgetReminderDates(id);
     if (!this.disposed) this._services.leave();
   }
 }

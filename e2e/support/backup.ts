@@ -1,0 +1,155 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { STEP, type Diary } from './diary';
+
+/**
+ * Makes the app fall back to a download, which the test can catch: this desktop browser
+ * offers a save dialog that no test can answer, and no share sheet.
+ */
+export async function saveByDownload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+}
+
+/** A backup file as the browser test hands it to the file chooser. */
+export interface BackupFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** One entry as the reading page shows it. */
+export interface ShownEntry {
+  date: string;
+  title: string;
+  content: string;
+}
+
+/** The titles of the dialogs of backing up and restoring. */
+export type BackupDialogTitle =
+  | 'Back up diary'
+  | 'Open backup'
+  | 'Backup ready'
+  | 'Restore diary'
+  | 'Wrong password'
+  | 'Not a diary backup'
+  | 'Backup damaged'
+  | 'Backup incomplete'
+  | 'Backup too new'
+  | 'New diary file';
+
+/** Backing up and restoring from the profile page, as a person does it. */
+export class Backups {
+  constructor(readonly diary: Diary) {}
+
+  get page(): Page {
+    return this.diary.page;
+  }
+
+  dialog(title: BackupDialogTitle): Locator {
+    return this.page.getByRole('dialog', { name: title, exact: true });
+  }
+
+  get passwordField(): Locator {
+    return this.page.getByLabel('Backup password', { exact: true });
+  }
+
+  get toast(): Locator {
+    return this.page.getByRole('status');
+  }
+
+  /** Asks for a backup from the profile page, up to the "Backup ready" dialog. */
+  async prepare(password: string): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Back up diary' }).click();
+    await this.typePassword('Back up diary', password);
+    const ready = this.dialog('Backup ready');
+    await expect(ready).toBeVisible({ timeout: STEP.hash });
+    return ready;
+  }
+
+  /** Types the backup password in the open password dialog and taps its "OK". */
+  async typePassword(title: 'Back up diary' | 'Open backup', password: string): Promise<void> {
+    const dialog = this.dialog(title);
+    await this.passwordField.fill(password);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  }
+
+  /** Backs up from the profile page and keeps the file that the browser downloaded. */
+  async backUp(password: string): Promise<BackupFile> {
+    const ready = await this.prepare(password);
+    const downloading = this.page.waitForEvent('download');
+    await ready.getByRole('button', { name: 'Save' }).click();
+    const download = await downloading;
+    await expect(this.toast).toHaveText('Backup saved', { timeout: STEP.save });
+    const path = await download.path();
+    return {
+      name: download.suggestedFilename(),
+      mimeType: 'application/octet-stream',
+      buffer: await readFile(path),
+    };
+  }
+
+  /** Chooses a file through "Restore diary", as the device's file chooser would. */
+  async choose(file: BackupFile): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: 'Restore diary' }).click();
+    await (await choosing).setFiles(file);
+  }
+
+  /** Chooses a backup and types its password, up to the confirmation it leads to. */
+  async open(file: BackupFile, password: string): Promise<void> {
+    await this.choose(file);
+    await expect(this.dialog('Open backup')).toBeVisible();
+    await this.typePassword('Open backup', password);
+  }
+
+  /**
+   * Restores a backup from the profile page: the confirmation must name `message`; its
+   * "OK" adds the entries, and the toast says how many.
+   */
+  async restore(file: BackupFile, password: string, message: string, restored: string) {
+    await this.open(file, password);
+    const confirmation = this.dialog('Restore diary');
+    await expect(confirmation).toHaveAccessibleDescription(message, { timeout: STEP.hash });
+    await expect(confirmation.getByRole('button')).toHaveText(['OK', 'Cancel']);
+    await confirmation.getByRole('button', { name: 'OK' }).click();
+    await expect(this.toast).toHaveText(restored, { timeout: STEP.save });
+  }
+
+  /** Every entry of the "Diaries" tab opened in turn, newest first, as the reading page shows it. */
+  async shownEntries(): Promise<ShownEntry[]> {
+    const rows = this.diary.dayRows;
+    await expect(rows.first()).toBeVisible({ timeout: STEP.save });
+    const entries: ShownEntry[] = [];
+    const count = await rows.count();
+    for (let i = 0; i < count; i++) {
+      await rows.nth(i).click();
+      const title = this.page.getByRole('heading', { level: 2 });
+      await expect(title).toBeVisible();
+      const main = this.page.getByRole('main');
+      entries.push(
+        await main.evaluate((page) => {
+          const heading = page.querySelector('h2');
+          const texts = [...page.querySelectorAll('p')].map((p) => p.textContent ?? '');
+          return {
+            date: texts.find((text) => /^\d\d-\d\d-\d{4}$/.test(text)) ?? '',
+            title: heading?.textContent ?? '',
+            content: heading?.parentElement?.lastElementChild?.textContent ?? '',
+          };
+        }),
+      );
+      await this.page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(rows.first()).toBeVisible();
+    }
+    return entries;
+  }
+}
+
+/** The same file with one byte changed, at `at` (from the end if negative). */
+export function withByteChanged(file: BackupFile, at: number): BackupFile {
+  const buffer = Buffer.from(file.buffer);
+  const index = at < 0 ? buffer.length + at : at;
+  buffer[index] = (buffer[index] ?? 0) ^ 0x5a;
+  return { ...file, buffer };
+}

@@ -1,0 +1,70 @@
+import { DbHelper } from '../../db/db_helper';
+import { isStoreFailure } from '../../db/store_failure';
+import { storageSupport, type StorageSupport } from '../../platform/storage_support';
+import { ScreenState, type DialogSpec } from './screen_state';
+
+/** Why the app cannot go on, if it cannot. */
+export type StoreStop = { kind: 'damaged' } | { kind: 'unavailable'; cause: string };
+
+/**
+ * Whether this browser can keep a diary and the file it has is sound. It watches the open
+ * that the screens started and never opens the file itself, so that a failing open is
+ * tried no more often than the screens ask. Only the failures that no screen can work
+ * around stop the app; any other error is left to the screens.
+ */
+export async function checkStore(
+  opening: Promise<void> | null = new DbHelper().whenOpened(),
+  support: () => Promise<StorageSupport> = storageSupport,
+): Promise<StoreStop | null> {
+  // Taken before the first await: a failure that lands meanwhile is still heard.
+  opening?.catch(() => undefined);
+  const supported = await support();
+  if (!supported.ok) return { kind: 'unavailable', cause: supported.cause };
+  try {
+    await opening;
+  } catch (error) {
+    if (isStoreFailure(error, 'damaged')) return { kind: 'damaged' };
+    if (isStoreFailure(error, 'unavailable')) return { kind: 'unavailable', cause: error.reason };
+  }
+  return null;
+}
+
+/** The damaged-file page: one way on, which never deletes the damaged file. */
+export class DamagedFileState extends ScreenState {
+  working = false;
+
+  constructor(
+    private readonly _startNewFile: () => Promise<unknown>,
+    /** Shows the gate on the fresh file. */
+    private readonly _done: () => void,
+  ) {
+    super();
+  }
+
+  initState(): void {}
+
+  startNewFileTapped(): void {
+    if (this.working) return;
+    this.update(() => (this.working = true));
+    this._startNewFile().then(
+      () => {
+        const notice: DialogSpec = {
+          title: 'New diary file',
+          message:
+            'A new, empty diary file has been started. The damaged file was kept aside in this browser, untouched.\n\nEach person can make their account again and restore their backup into it.',
+          buttons: [{ label: 'OK', onPress: () => this.answer(notice, () => this._done()) }],
+        };
+        this.update(() => (this.working = false));
+        this.openDialog(notice);
+      },
+      (error: unknown) => {
+        this.update(() => (this.working = false));
+        this.openDialog(
+          this.errorDialog(
+            `The new file could not be started: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+      },
+    );
+  }
+}

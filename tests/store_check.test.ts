@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DamagedFileState, checkStore } from '../src/ui/shared/store_check';
+import { freshStore } from './support/memory_store';
+
+const NOT_A_DATABASE = new TextEncoder().encode('x'.repeat(4096));
+
+describe('checkStore', () => {
+  it.each([
+    ['a sound file', undefined, { ok: true } as const, null],
+    ['a file that is not a database', NOT_A_DATABASE, { ok: true } as const, { kind: 'damaged' }],
+    [
+      'a browser without private storage',
+      undefined,
+      { ok: false, cause: 'no storage here' } as const,
+      { kind: 'unavailable', cause: 'no storage here' },
+    ],
+  ])('%s', async (_case, file, support, stop) => {
+    const { db, platform } = freshStore(file);
+    db.openEarly();
+    expect(await checkStore(db.whenOpened(), async () => support)).toEqual(stop);
+    // Watching the open made none of its own.
+    expect(platform.openConnection).toHaveBeenCalledTimes(1);
+    // Left running, the open would land in the next test's store.
+    await db.whenOpened()?.catch(() => undefined);
+  });
+});
+
+it('opens nothing when no open was asked for', async () => {
+  const { db, platform } = freshStore();
+  expect(db.whenOpened()).toBeNull();
+  expect(await checkStore(db.whenOpened(), async () => ({ ok: true }))).toBeNull();
+  expect(platform.openConnection).not.toHaveBeenCalled();
+});
+
+describe('the damaged-file page', () => {
+  it('sets the file aside, starts a fresh one, tells how to get the entries back, then shows the gate', async () => {
+    const store = freshStore(NOT_A_DATABASE);
+    store.db.openEarly();
+    expect(await checkStore(store.db.whenOpened(), async () => ({ ok: true }))).toEqual({
+      kind: 'damaged',
+    });
+    const done = vi.fn();
+    const page = new DamagedFileState(() => store.db.startNewFile(), done);
+    page.startNewFileTapped();
+    page.startNewFileTapped();
+    await vi.waitUntil(() => page.dialog !== null);
+    expect(store.platform.setAside).toHaveBeenCalledTimes(1);
+    expect([...store.aside.values()]).toEqual([NOT_A_DATABASE]);
+    expect(page.dialog?.message).toContain('restore their backup');
+    expect(await store.db.allAuthors()).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+    page.dialog?.buttons[0]?.onPress();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the page with the reason when the new file cannot be started', async () => {
+    const done = vi.fn();
+    const page = new DamagedFileState(() => Promise.reject(new Error('disk gone')), done);
+    page.startNewFileTapped();
+    await vi.waitUntil(() => page.dialog !== null);
+    expect(page.dialog).toMatchObject({
+      title: 'Error',
+      message: expect.stringContaining('disk gone'),
+    });
+    expect(page.working).toBe(false);
+    page.dialog?.buttons[0]?.onPress();
+    expect(done).not.toHaveBeenCalled();
+  });
+});
