@@ -25,6 +25,18 @@ describe('checkStore', () => {
   });
 });
 
+it('still hears a failed open that the first store call took before the check asked', async () => {
+  // On a slow start the open can fail before the screens are drawn; the gate's first call
+  // then takes that failure, and the check that follows must not find nothing.
+  const { db, platform } = freshStore(NOT_A_DATABASE);
+  db.openEarly();
+  await expect(db.allAuthors()).rejects.toThrow();
+  expect(await checkStore(db.whenOpened(), async () => ({ ok: true }))).toEqual({
+    kind: 'damaged',
+  });
+  expect(platform.openConnection).toHaveBeenCalledTimes(1);
+});
+
 it('opens nothing when no open was asked for', async () => {
   const { db, platform } = freshStore();
   expect(db.whenOpened()).toBeNull();

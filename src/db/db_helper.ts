@@ -54,6 +54,8 @@ export class DbHelper {
   // An open started ahead of the first store call, which then takes its outcome as its own.
   private static _early: Promise<Connection> | null = null;
   private static _platform: StorePlatform | null = null;
+  // The latest open, kept after it failed: a failure can land before anyone asks about it.
+  private static _lastOpen: Promise<Connection> | null = null;
 
   readonly tableDiary = 'diary';
   readonly tableAuthor = 'author';
@@ -83,6 +85,7 @@ export class DbHelper {
     DbHelper._database = null;
     DbHelper._opening = null;
     DbHelper._early = null;
+    DbHelper._lastOpen = null;
     DbHelper._platform = platform;
   }
 
@@ -99,12 +102,13 @@ export class DbHelper {
   }
 
   /**
-   * The outcome of the open that is under way or done, without starting one: null when
-   * no open has been asked for yet, or the last one failed and none is running.
+   * The outcome of the latest open, under way or done, without starting one: null when no
+   * open has been asked for yet. A failed open keeps its failure here even after the
+   * first store call has taken it, since on a slow start that can happen first.
    */
   whenOpened(): Promise<void> | null {
     if (DbHelper._database && !DbHelper._early) return Promise.resolve();
-    const pending = DbHelper._early ?? DbHelper._opening;
+    const pending = DbHelper._early ?? DbHelper._opening ?? DbHelper._lastOpen;
     return pending ? pending.then(() => undefined) : null;
   }
 
@@ -281,17 +285,21 @@ export class DbHelper {
     }
     if (DbHelper._database) return DbHelper._database;
     // Calls that arrive while the file is being opened wait for that same open.
-    DbHelper._opening ??= this._initializeDatabase().then(
-      (database) => {
-        DbHelper._database = database;
-        DbHelper._opening = null;
-        return database;
-      },
-      (error: unknown) => {
-        DbHelper._opening = null;
-        throw error;
-      },
-    );
+    if (!DbHelper._opening) {
+      DbHelper._opening = this._initializeDatabase().then(
+        (database) => {
+          DbHelper._database = database;
+          DbHelper._opening = null;
+          return database;
+        },
+        (error: unknown) => {
+          DbHelper._opening = null;
+          throw error;
+        },
+      );
+      DbHelper._lastOpen = DbHelper._opening;
+      DbHelper._lastOpen.catch(() => undefined);
+    }
     return DbHelper._opening;
   }
 
