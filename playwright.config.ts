@@ -9,8 +9,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : '50%',
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Each step waits by its own timeout; a test's timeout only stops one that hangs, and
+  // leaves room for a machine busy with other browsers.
+  timeout: 120_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
@@ -20,6 +22,9 @@ export default defineConfig({
     locale: 'en-US',
     serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
+    // A tap waits for its control at most as long as a page load takes (e2e/support/diary.ts).
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -1,5 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './support/journeys';
+import { type Locator } from '@playwright/test';
+import { groupsOf } from './support/cases';
+import { STEP, test, expect } from './support/diary';
+import { shownTextOf, textOf } from './support/page_text';
+import { watchForScript } from './support/script_guard';
 
 // Awkward text in every field a person types into: it is stored, comes back after a
 // reload, and is shown exactly as typed; markup stays text and never runs. Characters are
@@ -126,122 +129,27 @@ const entryCases: EntryCase[] = [
   },
 ];
 
-/** Watches for anything that markup typed as text could make happen. */
-async function watchForScript(page: Page) {
-  const dialogs: string[] = [];
-  const violations: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.exposeFunction('reportViolation', (what: string) => violations.push(what));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportViolation: (what: string) => void })
-        .reportViolation;
-      void report(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return {
-    async nothingRan() {
-      expect(dialogs, 'no native dialog opened').toEqual([]);
-      expect(violations, 'no markup tried to run or load anything').toEqual([]);
-      expect(await page.evaluate(() => '__pwned' in window)).toBe(false);
-      await expect(page.locator('script', { hasText: '__pwned' })).toHaveCount(0);
-      await expect(page.locator('img[src="x"]')).toHaveCount(0);
-    },
-  };
-}
-
-/** The text an element holds, to the character. */
-const textOf = (locator: Locator) => locator.evaluate((element) => element.textContent);
-/** The text an element shows as laid out: collapsed spaces or lost line breaks would show here. */
-const shownTextOf = (locator: Locator) =>
-  locator.evaluate((element) => (element as HTMLElement).innerText);
-
-const tiles = (page: Page) => page.getByRole('list', { name: 'Users' }).getByRole('button');
-
-/**
- * Adds a user by the form. Tiles are found by position: accessible names are trimmed, so a
- * name of spaces, or one padded with them, cannot be told apart by its name.
- */
-async function addUser(page: Page, name: string, password: string): Promise<void> {
-  const before = await tiles(page).count();
-  await page.getByRole('button', { name: 'Add user' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(name);
-  const passwords = page.getByLabel('Password', { exact: true });
-  await passwords.nth(0).fill(password);
-  await passwords.nth(1).fill(password);
-  await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(name);
-  await page.getByRole('button', { name: 'Save user' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(tiles(page)).toHaveCount(before + 1, { timeout: 10_000 });
-}
-
-const workspaceHeading = (page: Page) => page.getByRole('heading', { level: 1 });
-
-async function unlockTile(page: Page, index: number, password: string): Promise<void> {
-  await tiles(page).nth(index).click();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await expect(workspaceHeading(page)).toBeVisible({ timeout: 10_000 });
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log out' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
-}
-
-const dayListRows = (page: Page) =>
-  page.getByRole('list', { name: 'Diaries by day' }).getByRole('button');
-
-async function writeEntry(page: Page, title: string, content: string): Promise<void> {
-  const before = await dayListRows(page).count();
-  await page.getByRole('button', { name: 'New diary' }).click();
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
-  await page.getByRole('textbox', { name: 'Diary' }).fill(content);
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(title);
-  await expect(page.getByRole('textbox', { name: 'Diary' })).toHaveValue(content);
-  await page.getByRole('button', { name: 'Save diary' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(dayListRows(page)).toHaveCount(before + 1, { timeout: 10_000 });
-}
-
-function groupsOf<T>(items: readonly T[], size: number): T[][] {
-  const groups: T[][] = [];
-  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
-  return groups;
-}
-
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 240_000 });
 
 for (const group of groupsOf(nameCases, 4)) {
   test(`names with ${group.map((c) => c.label).join('; ')} come back on their tiles and headings`, async ({
     page,
+    diary,
   }) => {
     const guard = await watchForScript(page);
-    await openApp(page);
-    for (const { name } of group) await addUser(page, name, 'pw');
+    await diary.open();
+    for (const { name } of group) await diary.createUser(name, 'pw', { byName: false });
     await page.reload();
-    await expect(tiles(page)).toHaveCount(group.length);
+    await expect(diary.tiles).toHaveCount(group.length);
     for (const [index, { label, name }] of group.entries()) {
-      const tile = tiles(page).nth(index);
+      const tile = diary.tiles.nth(index);
       expect.soft(await textOf(tile), `${label}: stored`).toBe(name);
       expect.soft(await shownTextOf(tile), `${label}: shown on the tile`).toBe(name);
-      await unlockTile(page, index, 'pw');
-      expect.soft(await textOf(workspaceHeading(page)), `${label}: heading`).toBe(name);
-      expect.soft(await shownTextOf(workspaceHeading(page)), `${label}: heading shown`).toBe(name);
+      await diary.unlock(index, 'pw');
+      expect.soft(await textOf(diary.workspaceHeading), `${label}: heading`).toBe(name);
+      expect.soft(await shownTextOf(diary.workspaceHeading), `${label}: heading shown`).toBe(name);
       await guard.nothingRan();
-      await logOut(page);
+      await diary.logOut();
     }
     await guard.nothingRan();
   });
@@ -249,11 +157,12 @@ for (const group of groupsOf(nameCases, 4)) {
 
 test('names, passwords, titles and contents take exactly their limit and refuse one more character', async ({
   page,
+  diary,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Add user' }).click();
-  const name = page.getByRole('textbox', { name: 'Username' });
-  const passwords = page.getByLabel('Password', { exact: true });
+  await diary.open();
+  await diary.addUserButton.click();
+  const name = diary.usernameField;
+  const passwords = diary.passwordFields;
   for (const [field, text] of [
     [name, family.repeat(12)],
     [name, acuteE.repeat(12)],
@@ -273,16 +182,13 @@ test('names, passwords, titles and contents take exactly their limit and refuse 
   await passwords.nth(0).fill('pw');
   await passwords.nth(1).fill('pw');
   await page.getByRole('button', { name: 'Save user' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(tiles(page)).toHaveCount(1);
-  await unlockTile(page, 0, 'pw');
+  await diary.answer('Are You Sure?', 'OK');
+  await expect(diary.tiles).toHaveCount(1);
+  await diary.unlock(0, 'pw');
 
   await page.getByRole('button', { name: 'New diary' }).click();
-  const title = page.getByRole('textbox', { name: 'Title' });
-  const content = page.getByRole('textbox', { name: 'Diary' });
+  const title = diary.titleField;
+  const content = diary.contentField;
   await title.fill(acuteE.repeat(20));
   await title.press('End');
   await title.pressSequentially('z');
@@ -298,12 +204,9 @@ test('names, passwords, titles and contents take exactly their limit and refuse 
   await expect(page.getByText('7/20', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are you sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await diary.answer('Are you sure?', 'OK');
   await page.getByRole('button', { name: 'Profile' }).click();
-  const newPasswords = page.getByLabel('New Password', { exact: true });
+  const newPasswords = diary.newPasswordFields;
   await newPasswords.nth(0).fill(family.repeat(12));
   await newPasswords.nth(0).press('End');
   await newPasswords.nth(0).pressSequentially('z');
@@ -313,22 +216,24 @@ test('names, passwords, titles and contents take exactly their limit and refuse 
 for (const group of groupsOf(passwordCases, 5)) {
   test(`passwords with ${group.map((c) => c.label).join('; ')} unlock exactly as typed after a reload`, async ({
     page,
+    diary,
   }) => {
     const guard = await watchForScript(page);
-    await openApp(page);
-    for (const [index, { password }] of group.entries()) await addUser(page, `u${index}`, password);
+    await diary.open();
+    for (const [index, { password }] of group.entries())
+      await diary.createUser(`u${index}`, password, { byName: false });
     await page.reload();
     for (const [index, { label, password, nearMiss }] of group.entries()) {
-      await tiles(page).nth(index).click();
-      const field = page.getByLabel('Password', { exact: true });
+      await diary.tiles.nth(index).click();
+      const field = diary.passwordFields;
       await field.fill(nearMiss);
       await expect
         .soft(page.getByRole('img', { name: 'Wrong password' }), `${label}: near miss refused`)
         .toBeVisible();
       await field.fill(password);
       await expect(page.getByRole('img', { name: 'Password accepted' }), label).toBeVisible();
-      await expect(workspaceHeading(page)).toHaveText(`u${index}`, { timeout: 10_000 });
-      await logOut(page);
+      await expect(diary.workspaceHeading).toHaveText(`u${index}`, { timeout: STEP.hash });
+      await diary.logOut();
     }
     await guard.nothingRan();
   });
@@ -336,47 +241,47 @@ for (const group of groupsOf(passwordCases, 5)) {
 
 test('a password changed to spaces, quotes and emoji unlocks exactly as typed after a reload', async ({
   page,
+  diary,
 }) => {
   const changed = ` ${flag};'" ${family} `;
-  await openApp(page);
-  await addUser(page, 'Deniz', 'old');
-  await unlockTile(page, 0, 'old');
+  await diary.open();
+  await diary.createUser('Deniz', 'old', { byName: false });
+  await diary.unlock(0, 'old');
   await page.getByRole('button', { name: 'Profile' }).click();
-  const fields = page.getByLabel('New Password', { exact: true });
+  const fields = diary.newPasswordFields;
   await fields.nth(0).fill(changed);
   await fields.nth(1).fill(changed);
   await page.getByRole('button', { name: 'Save password' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).click();
+  await diary.answer('Are You Sure?', 'OK');
+  await diary.answer('Warning', 'OK');
   await page.reload();
-  await tiles(page).nth(0).click();
-  const field = page.getByLabel('Password', { exact: true });
+  await diary.tiles.nth(0).click();
+  const field = diary.passwordFields;
   await field.fill(changed.trim());
   await expect(page.getByRole('img', { name: 'Wrong password' })).toBeVisible();
   await field.fill('old');
   await expect(page.getByRole('img', { name: 'Wrong password' })).toBeVisible();
   await field.fill(changed);
-  await expect(workspaceHeading(page)).toHaveText('Deniz', { timeout: 10_000 });
+  await expect(diary.workspaceHeading).toHaveText('Deniz', { timeout: STEP.hash });
 });
 
 for (const group of groupsOf(entryCases, 5)) {
   test(`entries titled ${group.map((c) => c.titleLabel).join('; ')} read back exactly after a reload`, async ({
     page,
+    diary,
   }) => {
     const guard = await watchForScript(page);
-    await openApp(page);
-    await addUser(page, 'Writer', 'pw');
-    await unlockTile(page, 0, 'pw');
-    for (const { title, content } of group) await writeEntry(page, title, content);
+    await diary.open();
+    await diary.createUser('Writer', 'pw', { byName: false });
+    await diary.unlock(0, 'pw');
+    for (const { title, content } of group)
+      await diary.writeDiary(title, content, { byName: false });
     await guard.nothingRan();
 
     await page.reload();
-    await unlockTile(page, 0, 'pw');
-    const rows = dayListRows(page);
-    await expect(rows).toHaveCount(group.length, { timeout: 10_000 });
+    await diary.unlock(0, 'pw');
+    const rows = diary.dayRows;
+    await expect(rows).toHaveCount(group.length, { timeout: STEP.load });
     for (const [saved, { title, titleLabel, content, contentLabel }] of group.entries()) {
       // The entry stored last stands first.
       const row = rows.nth(group.length - 1 - saved);
@@ -398,13 +303,14 @@ for (const group of groupsOf(entryCases, 5)) {
 
 test('blank input is refused by its dialog, and a one-line field takes no line break', async ({
   page,
+  diary,
 }) => {
-  await openApp(page);
-  const name = page.getByRole('textbox', { name: 'Username' });
-  const passwords = page.getByLabel('Password', { exact: true });
+  await diary.open();
+  const name = diary.usernameField;
+  const passwords = diary.passwordFields;
   const refused = async (save: Locator, message: string) => {
     await save.click();
-    const dialog = page.getByRole('dialog', { name: 'Error' });
+    const dialog = diary.dialog('Error');
     await expect(dialog).toContainText(message);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
@@ -412,7 +318,7 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   const saveUser = page.getByRole('button', { name: 'Save user' });
   const blankUser = "Username or Password can't be left blank!";
 
-  await page.getByRole('button', { name: 'Add user' }).click();
+  await diary.addUserButton.click();
   await passwords.nth(0).fill('pw');
   await passwords.nth(1).fill('pw');
   await refused(saveUser, blankUser); // no name
@@ -427,13 +333,13 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   await name.pressSequentially('i');
   await expect(name).toHaveValue('Ali');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(diary.tiles).toHaveCount(0);
 
-  await addUser(page, 'Ali', 'pw');
-  await unlockTile(page, 0, 'pw');
+  await diary.createUser('Ali', 'pw', { byName: false });
+  await diary.unlock(0, 'pw');
   await page.getByRole('button', { name: 'New diary' }).click();
-  const title = page.getByRole('textbox', { name: 'Title' });
-  const content = page.getByRole('textbox', { name: 'Diary' });
+  const title = diary.titleField;
+  const content = diary.contentField;
   const saveDiary = page.getByRole('button', { name: 'Save diary' });
   const blankDiary = 'Title and content can not be left blank!';
   await refused(saveDiary, blankDiary); // both empty
@@ -447,11 +353,8 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   await title.pressSequentially('b');
   await expect(title).toHaveValue('ab');
   await page.getByRole('button', { name: 'Back' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are you sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(dayListRows(page)).toHaveCount(0);
+  await diary.answer('Are you sure?', 'OK');
+  await expect(diary.dayRows).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await refused(

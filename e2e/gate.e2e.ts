@@ -1,83 +1,66 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import { findChromium } from './support/chromium';
-import { createUser, openApp, unlock } from './support/journeys';
+import { launchOn, withProfile } from './support/browser';
+import { OPEN_LINE, openLines, watchConsole } from './support/console';
+import { Diary, expect, STEP, test } from './support/diary';
 
 test('a first run shows only the add button, and the accounts made stay over a reload', async ({
   page,
+  diary,
 }) => {
-  const console: string[] = [];
-  page.on('console', (message) => {
-    // The test harness's own notice, not the app's.
-    if (!message.text().startsWith('Service Worker registration blocked'))
-      console.push(message.text());
-  });
-  await openApp(page);
-  await expect(page.getByRole('list', { name: 'Users' }).getByRole('button')).toHaveCount(0);
+  const console = watchConsole(page);
+  await diary.open();
+  await expect(diary.tiles).toHaveCount(0);
 
-  await createUser(page, 'Ayşe', 'sun');
-  await createUser(page, 'Can \'O"', 'moon');
+  await diary.createUser('Ayşe', 'sun');
+  await diary.createUser('Can \'O"', 'moon');
   await page.reload();
-  const tiles = page.getByRole('list', { name: 'Users' }).getByRole('button');
+  const tiles = diary.tiles;
   await expect(tiles).toHaveText(['Ayşe', 'Can \'O"']);
-  expect(console.filter((line) => line.startsWith('Oluşan veritabanı tam yolu: '))).toEqual([
-    'Oluşan veritabanı tam yolu: /diaryOriginal1.db',
-    'Oluşan veritabanı tam yolu: /diaryOriginal1.db',
-  ]);
+  expect(openLines(console)).toEqual([OPEN_LINE, OPEN_LINE]);
   // Nothing else reaches the console: no password, no error.
   expect(console).toHaveLength(2);
 });
 
 test('accounts are still there when the browser is started again on the same profile', async () => {
-  const profile = mkdtempSync(join(tmpdir(), 'diary-profile-'));
-  const options = {
-    executablePath: findChromium(),
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    baseURL: test.info().project.use.baseURL ?? '',
-  };
-  try {
-    const first = await chromium.launchPersistentContext(profile, options);
-    const page = first.pages()[0] ?? (await first.newPage());
-    await openApp(page);
-    await createUser(page, 'Deniz', 'sea');
-    await first.close();
+  await withProfile('profile', async (profile) => {
+    const first = await launchOn(profile);
+    const diary = new Diary(first.page);
+    await diary.open();
+    await diary.createUser('Deniz', 'sea');
+    await first.context.close();
 
-    const second = await chromium.launchPersistentContext(profile, options);
-    const again = second.pages()[0] ?? (await second.newPage());
-    await openApp(again);
-    await expect(again.getByRole('button', { name: 'Deniz' })).toBeVisible();
-    await unlock(again, 'Deniz', 'sea');
-    await second.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+    const second = await launchOn(profile);
+    const again = new Diary(second.page);
+    await again.open();
+    await expect(again.tile('Deniz')).toBeVisible();
+    await again.unlock('Deniz', 'sea');
+    await second.context.close();
+  });
 });
 
 test('five users are the most: the add button then answers "max 5 users" on every press', async ({
   page,
+  diary,
 }) => {
-  await openApp(page);
-  for (const name of ['A', 'B', 'C', 'D', 'E']) await createUser(page, name, 'pw');
-  const add = page.getByRole('button', { name: 'Add user' });
+  await diary.open();
+  for (const name of ['A', 'B', 'C', 'D', 'E']) await diary.createUser(name, 'pw');
+  const add = diary.addUserButton;
   await add.click();
   await expect(page.getByRole('status')).toHaveText('max 5 users');
   await expect(page.getByRole('status')).toBeHidden({ timeout: 3000 });
   await add.click();
   await expect(page.getByRole('status')).toHaveText('max 5 users');
-  await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
+  await expect(diary.usernameField).toHaveCount(0);
 });
 
 test('the new user form answers wrong input with its dialogs and keeps the name', async ({
   page,
+  diary,
 }) => {
-  await openApp(page);
-  await createUser(page, 'Ayşe', 'sun');
-  await page.getByRole('button', { name: 'Add user' }).click();
-  const name = page.getByRole('textbox', { name: 'Username' });
-  const passwords = page.getByLabel('Password', { exact: true });
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
+  await diary.addUserButton.click();
+  const name = diary.usernameField;
+  const passwords = diary.passwordFields;
   const save = page.getByRole('button', { name: 'Save user' });
 
   const answer = async (title: string, message: string, button: string) => {
@@ -110,7 +93,7 @@ test('the new user form answers wrong input with its dialogs and keeps the name'
   await expect(name).toHaveValue('Canabcdefghi');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Add user' }).click();
+  await diary.addUserButton.click();
   await expect(name).toHaveValue('Canabcdefghi');
   await expect(passwords.nth(0)).toHaveValue('');
   await expect(passwords.nth(1)).toHaveValue('');
@@ -123,13 +106,14 @@ test('the new user form answers wrong input with its dialogs and keeps the name'
 
 test('a wrong password shows the cross; the right one opens the workspace about 1.7 s after the keystroke', async ({
   page,
+  diary,
 }) => {
-  await openApp(page);
-  await createUser(page, 'Ayşe', 'sun');
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
   await page.getByRole('button', { name: 'Ayşe' }).click();
-  await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('Ayşe');
-  await expect(page.getByRole('textbox', { name: 'Username' })).toBeDisabled();
-  const password = page.getByLabel('Password', { exact: true });
+  await expect(diary.usernameField).toHaveValue('Ayşe');
+  await expect(diary.usernameField).toBeDisabled();
+  const password = diary.passwordFields;
   await expect(page.getByRole('img', { name: 'Locked' })).toBeVisible();
 
   await password.fill('sum');
@@ -149,30 +133,33 @@ test('a wrong password shows the cross; the right one opens the workspace about 
   expect(elapsed).toBeLessThan(4000);
 });
 
-test('the back arrow leaves the password page with an empty field next time', async ({ page }) => {
-  await openApp(page);
-  await createUser(page, 'Ayşe', 'sun');
+test('the back arrow leaves the password page with an empty field next time', async ({
+  page,
+  diary,
+}) => {
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
   await page.getByRole('button', { name: 'Ayşe' }).click();
-  await page.getByLabel('Password', { exact: true }).fill('su');
+  await diary.passwordFields.fill('su');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
+  await expect(diary.addUserButton).toBeVisible();
   await page.getByRole('button', { name: 'Ayşe' }).click();
-  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(diary.passwordFields).toHaveValue('');
 });
 
 test('a second window waits with a message and takes over when the first one closes', async ({
   context,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await createUser(first, 'Ayşe', 'sun');
+  const first = new Diary(await context.newPage());
+  await first.open();
+  await first.createUser('Ayşe', 'sun');
 
-  const second = await context.newPage();
-  await second.goto('./');
-  await expect(second.getByText('Diary is open in another window.')).toBeVisible();
-  await expect(second.getByRole('button', { name: 'Add user' })).toHaveCount(0);
+  const second = new Diary(await context.newPage());
+  await second.page.goto('./');
+  await expect(second.page.getByText('Diary is open in another window.')).toBeVisible();
+  await expect(second.addUserButton).toHaveCount(0);
 
-  await first.close();
-  await expect(second.getByRole('button', { name: 'Ayşe' })).toBeVisible({ timeout: 10_000 });
-  await unlock(second, 'Ayşe', 'sun');
+  await first.page.close();
+  await expect(second.tile('Ayşe')).toBeVisible({ timeout: STEP.load });
+  await second.unlock('Ayşe', 'sun');
 });

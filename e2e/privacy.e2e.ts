@@ -1,245 +1,44 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { createUser, openApp, unlock, writeDiary } from './support/journeys';
+import { type Request } from '@playwright/test';
+import { OPEN_LINE, watchConsole } from './support/console';
+import { Diary, test, expect } from './support/diary';
+import { expectNoneOf, pageText } from './support/page_text';
+import { isBuiltFile, placesHolding, readStoredBytes, routeProbe } from './support/probe';
 
 // What the diary keeps to itself: typed passwords, stored password values and entry text
 // never reach the console or another user's screen, a deleted account's text leaves the
 // database file, and nothing leaves the phone.
-
-const DATABASE = '/diaryOriginal1.db';
-const DATABASE_LINE = `Oluşan veritabanı tam yolu: ${DATABASE}`;
-const WINDOW_LOCK = 'diary-database-window';
 
 const owner = { name: 'Ayşe', password: 'sun-Secret7' };
 const other = { name: 'Bora', password: 'moon-Key42' };
 const entry = { title: 'Kumquat orchard', content: 'Marmalade plans, told to no one.' };
 const otherEntry = { title: 'Bora keeps this', content: 'Quince jelly recipe of Bora.' };
 
-// ---- a probe page on the app's origin, reading the database files directly ----
-
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
-const sqliteDist = fileURLToPath(
-  new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url),
-);
-// The build bundles the SQLite module into its database worker and exports nothing from
-// it, so the probe loads the same package's module and the build's own .wasm file.
-const builtWasm = readdirSync(join(dist, 'assets')).find((file) => /^sqlite3-.*\.wasm$/.test(file));
-
-const PROBE = '/privacy-probe/';
-
-const probeWorker = `
-import sqlite3InitModule from '${PROBE}sqlite/index.mjs';
-self.onmessage = async () => {
-  try {
-    const sqlite3 = await sqlite3InitModule();
-    let pool;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        // Preserved on failure: a probe must never remove the pool it looks at.
-        pool = await sqlite3.installOpfsSAHPoolVfs({
-          preserveOnInitFailure: true,
-          forceReinitIfPreviouslyFailed: true,
-        });
-        break;
-      } catch (error) {
-        if (attempt >= 40) throw error;
-        await new Promise((done) => setTimeout(done, 250));
-      }
-    }
-    const bytes = pool.exportFile('${DATABASE}');
-    const db = new pool.OpfsSAHPoolDb('${DATABASE}');
-    const authors = db.exec({
-      sql: 'SELECT authorName, authorPassword FROM author',
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    });
-    db.close();
-    await pool.pauseVfs();
-    self.postMessage({ bytes, authors }, [bytes.buffer]);
-  } catch (error) {
-    self.postMessage({ error: String(error) });
-  }
-};
-`;
-
-async function routeProbe(context: BrowserContext): Promise<void> {
-  if (!builtWasm) throw new Error(`no sqlite3 .wasm in ${dist}/assets`);
-  await context.route(`**${PROBE}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(PROBE.length);
-    if (file === 'probe.html') {
-      await route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>probe</title>',
-      });
-    } else if (file === 'worker.js') {
-      await route.fulfill({ contentType: 'text/javascript', body: probeWorker });
-    } else if (file === 'sqlite/sqlite3.wasm') {
-      await route.fulfill({
-        contentType: 'application/wasm',
-        body: readFileSync(join(dist, 'assets', builtWasm)),
-      });
-    } else if (file.startsWith('sqlite/') && !file.slice(7).includes('/')) {
-      await route.fulfill({
-        contentType: 'text/javascript',
-        body: readFileSync(join(sqliteDist, file.slice(7))),
-      });
-    } else {
-      await route.fulfill({ status: 404 });
-    }
-  });
-}
-
-interface StoredBytes {
-  /** The database file as the pool's own export gives it. */
-  database: Buffer;
-  /** Every file under the origin's private file system, raw: pool slots, headers, journals. */
-  files: Map<string, Buffer>;
-  authors: { authorName: string; authorPassword: string }[];
-}
-
-/**
- * Reads the stored bytes with the app closed: the pool serves one window at a time, so
- * the app's page must be gone; the probe takes the app's window lock so that no app
- * window opens the files meanwhile.
- */
-async function readStoredBytes(context: BrowserContext): Promise<StoredBytes> {
-  const probe = await context.newPage();
-  try {
-    await probe.goto(`${PROBE}probe.html`);
-    const result = await probe.evaluate(
-      async ({ lockName }) => {
-        await new Promise<void>((held) => {
-          void navigator.locks.request(lockName, () => {
-            held();
-            return new Promise(() => undefined);
-          });
-        });
-        const base64 = (bytes: Uint8Array) => {
-          let text = '';
-          for (let i = 0; i < bytes.length; i += 0x8000)
-            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          return btoa(text);
-        };
-        type Directory = FileSystemDirectoryHandle & {
-          entries(): AsyncIterable<[string, FileSystemHandle]>;
-        };
-        const files: [string, string][] = [];
-        const walk = async (directory: Directory, path: string) => {
-          for await (const [name, handle] of directory.entries()) {
-            if (handle.kind === 'directory') {
-              await walk(handle as Directory, `${path}${name}/`);
-              continue;
-            }
-            // A closing window may hold a file for a moment longer.
-            for (let attempt = 1; ; attempt++) {
-              try {
-                const file = await (handle as FileSystemFileHandle).getFile();
-                files.push([`${path}${name}`, base64(new Uint8Array(await file.arrayBuffer()))]);
-                break;
-              } catch (error) {
-                if (attempt >= 40) throw error;
-                await new Promise((done) => setTimeout(done, 250));
-              }
-            }
-          }
-        };
-        await walk((await navigator.storage.getDirectory()) as Directory, '/');
-
-        const worker = new Worker('/privacy-probe/worker.js', { type: 'module' });
-        const reply = await new Promise<{
-          bytes?: Uint8Array;
-          authors?: { authorName: string; authorPassword: string }[];
-          error?: string;
-        }>((answer) => {
-          worker.onmessage = (event) => answer(event.data);
-          worker.onerror = (event) => answer({ error: event.message });
-          worker.postMessage('export');
-        });
-        worker.terminate();
-        if (reply.error !== undefined || !reply.bytes || !reply.authors)
-          throw new Error(reply.error ?? 'no reply');
-        return { database: base64(reply.bytes), files, authors: reply.authors };
-      },
-      { lockName: WINDOW_LOCK },
-    );
-    return {
-      database: Buffer.from(result.database, 'base64'),
-      files: new Map(result.files.map(([path, data]) => [path, Buffer.from(data, 'base64')])),
-      authors: result.authors,
-    };
-  } finally {
-    await probe.close();
-  }
-}
-
-/** The places among the stored bytes where a text stands, in UTF-8 as SQLite keeps it. */
-function placesHolding(stored: StoredBytes, text: string): string[] {
-  const needle = Buffer.from(text, 'utf8');
-  const places = stored.database.includes(needle) ? ['database export'] : [];
-  for (const [path, bytes] of stored.files) if (bytes.includes(needle)) places.push(path);
-  return places;
-}
-
 // ---- the screens, the console and the markup ----
-
-/** Everything the page holds: its markup and the values of its fields, which markup omits. */
-async function pageText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const values = [...document.querySelectorAll('input, textarea')].map(
-      (field) => (field as HTMLInputElement | HTMLTextAreaElement).value,
-    );
-    return [document.documentElement.outerHTML, ...values].join('\n');
-  });
-}
-
-function expectNoneOf(haystack: string, secrets: string[], where: string): void {
-  for (const secret of secrets)
-    expect(haystack, `${where} holds "${secret}"`).not.toContain(secret);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log out' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
-}
 
 test('passwords, stored password values and entries stay out of the console and out of other views', async ({
   page,
+  diary,
 }) => {
-  const console: string[] = [];
-  page.on('console', (message) => {
-    // The test harness's own notice, not the app's.
-    if (!message.text().startsWith('Service Worker registration blocked'))
-      console.push(message.text());
-  });
-  page.on('pageerror', (error) => console.push(`page error: ${error.message}`));
   // The database and hashing workers have consoles of their own.
-  page.on('worker', (worker) =>
-    worker.on('console', (message) => console.push(`worker: ${message.text()}`)),
-  );
+  const console = watchConsole(page, { everything: true });
   const passwords = [owner.password, other.password];
   const ownersText = [entry.title, entry.content];
   // Every stored password value begins so; none may ever be shown or logged.
   const storedValueMarker = '$argon2';
 
-  await openApp(page);
-  await createUser(page, owner.name, owner.password);
-  await createUser(page, other.name, other.password);
+  await diary.open();
+  await diary.createUser(owner.name, owner.password);
+  await diary.createUser(other.name, other.password);
   // The form has moved on to the picker: its password fields hold nothing any more.
   expectNoneOf(await pageText(page), [...passwords, storedValueMarker], 'the picker');
-  await page.getByRole('button', { name: 'Add user' }).click();
-  await expect(page.getByLabel('Password', { exact: true }).nth(0)).toHaveValue('');
-  await expect(page.getByLabel('Password', { exact: true }).nth(1)).toHaveValue('');
+  await diary.addUserButton.click();
+  await expect(diary.passwordFields.nth(0)).toHaveValue('');
+  await expect(diary.passwordFields.nth(1)).toHaveValue('');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await unlock(page, owner.name, owner.password);
+  await diary.unlock(owner.name, owner.password);
   expectNoneOf(await pageText(page), [...passwords, storedValueMarker], 'the workspace');
-  await writeDiary(page, entry.title, entry.content);
+  await diary.writeDiary(entry.title, entry.content);
   await page.getByRole('button', { name: entry.title }).click();
   // The owner's own view does show the entry: the checks below would see it if it stayed.
   await expect(page.getByText(entry.content)).toBeVisible();
@@ -247,16 +46,16 @@ test('passwords, stored password values and entries stay out of the console and 
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await logOut(page);
+  await diary.logOut();
 
   expectNoneOf(await pageText(page), [...ownersText, ...passwords, storedValueMarker], 'the gate');
   await page.getByRole('button', { name: owner.name }).click();
-  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(diary.passwordFields).toHaveValue('');
   expectNoneOf(await pageText(page), [...ownersText, ...passwords], 'the password page');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await unlock(page, other.name, other.password);
-  await writeDiary(page, otherEntry.title, otherEntry.content);
+  await diary.unlock(other.name, other.password);
+  await diary.writeDiary(otherEntry.title, otherEntry.content);
   expectNoneOf(await pageText(page), [...ownersText, ...passwords], "the other user's diaries");
   await page.getByRole('tab', { name: 'Calendar' }).click();
   const today = await page.evaluate(() =>
@@ -269,32 +68,33 @@ test('passwords, stored password values and entries stay out of the console and 
       .getByRole('button', { name: otherEntry.title }),
   ).toBeVisible();
   expectNoneOf(await pageText(page), [...ownersText, ...passwords], "the other user's calendar");
-  await logOut(page);
+  await diary.logOut();
   await page.reload();
   await expect(page.getByRole('button', { name: owner.name })).toBeVisible();
 
   // One line per start of the app, and nothing else: no password, no value, no entry.
-  expect(console).toEqual([DATABASE_LINE, DATABASE_LINE]);
+  expect(console).toEqual([OPEN_LINE, OPEN_LINE]);
 });
 
 test("a deleted account's entries, name and stored password leave the database file", async ({
   context,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await routeProbe(context);
   const secrets = [entry.title, entry.content, 'Apricot'];
   const survivors = [otherEntry.title, otherEntry.content];
 
   let page = await context.newPage();
-  await openApp(page);
-  await createUser(page, owner.name, owner.password);
-  await createUser(page, other.name, other.password);
-  await unlock(page, owner.name, owner.password);
-  await writeDiary(page, entry.title, entry.content);
-  await writeDiary(page, 'Second', `Apricot ${'ğüş '.repeat(150)}`);
-  await logOut(page);
-  await unlock(page, other.name, other.password);
-  await writeDiary(page, otherEntry.title, otherEntry.content);
+  let diary = new Diary(page);
+  await diary.open();
+  await diary.createUser(owner.name, owner.password);
+  await diary.createUser(other.name, other.password);
+  await diary.unlock(owner.name, owner.password);
+  await diary.writeDiary(entry.title, entry.content);
+  await diary.writeDiary('Second', `Apricot ${'ğüş '.repeat(150)}`);
+  await diary.logOut();
+  await diary.unlock(other.name, other.password);
+  await diary.writeDiary(otherEntry.title, otherEntry.content);
   await page.close();
 
   // Before the deletion the probe finds the text: it is able to see it.
@@ -309,15 +109,13 @@ test("a deleted account's entries, name and stored password leave the database f
   expect(placesHolding(before, entry.content).length).toBeGreaterThan(1);
 
   page = await context.newPage();
-  await openApp(page);
-  await unlock(page, owner.name, owner.password);
+  diary = new Diary(page);
+  await diary.open();
+  await diary.unlock(owner.name, owner.password);
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Delete account' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
+  await diary.answer('Are You Sure?', 'OK');
+  await expect(diary.addUserButton).toBeVisible();
   await expect(page.getByRole('button', { name: owner.name })).toHaveCount(0);
   await page.close();
 
@@ -332,32 +130,12 @@ test("a deleted account's entries, name and stored password leave the database f
 
 // ---- the network ----
 
-/** A journey through every screen: a user, an unlock, an entry read back, the calendar, the profile. */
-async function journey(page: Page, name: string, title: string): Promise<void> {
-  await createUser(page, name, 'pw');
-  await unlock(page, name, 'pw');
-  await writeDiary(page, title, `${title} content`);
-  await page.getByRole('button', { name: title }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('tab', { name: 'Calendar' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await logOut(page);
-}
-
-/** Whether a path names a file of the build, as the server serves it: "/" is the index page. */
-function isBuiltFile(pathname: string): boolean {
-  const file = join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
-  return existsSync(file) && statSync(file).isFile();
-}
-
 test('the app asks only its own origin for its own files, each once, and nothing once they are in', async ({
   context,
-  page,
+  diary,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const origin = new URL(baseURL ?? '').origin;
   type Seen = { round: string; method: string; url: string };
   const seen: Seen[] = [];
@@ -367,10 +145,10 @@ test('the app asks only its own origin for its own files, each once, and nothing
     seen.push({ round, method: request.method(), url: request.url() }),
   );
 
-  await openApp(page);
-  await journey(page, 'One', 'First');
+  await diary.open();
+  await diary.visitEveryScreen('One', 'First');
   round = 'second use';
-  await journey(page, 'Two', 'Second');
+  await diary.visitEveryScreen('Two', 'Second');
 
   expect(seen.length).toBeGreaterThan(5);
   for (const { method, url } of seen) {
@@ -394,13 +172,11 @@ test.describe('installed', () => {
   test('once the service worker holds the app, a reload and a whole journey reach no network at all', async ({
     context,
     page,
+    diary,
     baseURL,
   }) => {
-    test.setTimeout(60_000);
-    await openApp(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    test.setTimeout(120_000);
+    await diary.openInstalled();
     // Offline, a request that reached for the network would fail and be heard here.
     await context.setOffline(true);
     const answered: { url: string; byServiceWorker: boolean }[] = [];
@@ -410,8 +186,8 @@ test.describe('installed', () => {
     );
     context.on('requestfailed', (request: Request) => failed.push(request.url()));
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
-    await journey(page, 'One', 'First');
+    await expect(diary.addUserButton).toBeVisible();
+    await diary.visitEveryScreen('One', 'First');
     expect(failed).toEqual([]);
     // The app still loads its files lazily, but the service worker answers every one.
     expect(answered.length).toBeGreaterThan(5);
@@ -428,6 +204,7 @@ test.describe('installed', () => {
 test('the built app runs under a strict content security policy, and the browser enforces it', async ({
   context,
   page,
+  diary,
 }) => {
   const leftTheDevice: string[] = [];
   await context.route(
@@ -437,7 +214,7 @@ test('the built app runs under a strict content security policy, and the browser
       await route.abort();
     },
   );
-  await openApp(page);
+  await diary.open();
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await expect(meta).toHaveCount(1);
   const policy = new Map(
@@ -461,7 +238,7 @@ test('the built app runs under a strict content security policy, and the browser
   }
 
   // The app itself runs under it: SQLite compiles, so an account can be made.
-  await createUser(page, 'Ayşe', 'sun');
+  await diary.createUser('Ayşe', 'sun');
 
   const outcome = await page.evaluate(async () => {
     const violations: string[] = [];

@@ -1,60 +1,24 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createUser, openApp, unlock, writeDiary } from './support/journeys';
-
-/** A day as the strips write it: dd-mm-yyyy. */
-function dateText(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
-}
-
-/** "December 19, 2026", as the calendar names its days. */
-function dayName(day: Date): string {
-  return day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-}
-
-const dayList = (page: Page) => page.getByRole('list', { name: 'Diaries by day' });
-const titleField = (page: Page) => page.getByRole('textbox', { name: 'Title' });
-const contentField = (page: Page) => page.getByRole('textbox', { name: 'Diary' });
-
-async function signIn(page: Page, name: string, password: string): Promise<void> {
-  await openApp(page);
-  await createUser(page, name, password);
-  await unlock(page, name, password);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log out' }).click();
-  const question = page.getByRole('dialog', { name: 'Are You Sure?', exact: true });
-  await question.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Add user' })).toBeVisible();
-}
-
-/** The open dialog, checked for its title, its message and its buttons in order. */
-async function expectDialog(page: Page, title: string, message: string, buttons: string[]) {
-  const dialog = page.getByRole('dialog', { name: title, exact: true });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(message);
-  await expect(dialog.getByRole('button')).toHaveText(buttons);
-  return dialog;
-}
+import { dateText, dayName } from './support/dates';
+import { test, expect } from './support/diary';
 
 test('entries of today stand under one date strip, the later first, and open on the reading page', async ({
   page,
+  diary,
 }) => {
-  await signIn(page, 'Ayşe', 'sun');
+  await diary.signIn('Ayşe', 'sun');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(dayList(page).getByRole('listitem')).toHaveCount(0);
+  await expect(diary.dayList.getByRole('listitem')).toHaveCount(0);
   await expect(page.getByRole('tabpanel', { name: 'Diaries' })).toHaveText('');
 
   const content = 'Coffee first.\nThen the  bus,\n\nlate again. ';
-  await writeDiary(page, 'Morning', content);
-  await writeDiary(page, 'Evening', 'Home.');
+  await diary.writeDiary('Morning', content);
+  await diary.writeDiary('Evening', 'Home.');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const today = dateText(new Date());
   // One strip for the day, the titles alone in the rows: no content, no other day.
-  await expect(dayList(page).getByRole('listitem')).toHaveText([`${today}EveningMorning`]);
+  await expect(diary.dayList.getByRole('listitem')).toHaveText([`${today}EveningMorning`]);
 
-  await dayList(page).getByRole('button', { name: 'Morning' }).click();
+  await diary.dayList.getByRole('button', { name: 'Morning' }).click();
   const reading = page.getByRole('main');
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(reading.getByRole('heading', { level: 2 })).toHaveText('Morning');
@@ -64,12 +28,12 @@ test('entries of today stand under one date strip, the later first, and open on 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Diaries' })).toHaveAttribute('aria-selected', 'true');
-  await expect(dayList(page).getByRole('button')).toHaveText(['Evening', 'Morning']);
+  await expect(diary.dayRows).toHaveText(['Evening', 'Morning']);
 
   // After a stored entry the editor opens empty and leaves without a question.
   await page.getByRole('button', { name: 'New diary' }).click();
-  await expect(titleField(page)).toHaveValue('');
-  await expect(contentField(page)).toHaveValue('');
+  await expect(diary.titleField).toHaveValue('');
+  await expect(diary.contentField).toHaveValue('');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New diary' })).toBeVisible();
@@ -77,37 +41,36 @@ test('entries of today stand under one date strip, the later first, and open on 
 
 test('an entry is dated when its save is confirmed, and newer days stand above older ones', async ({
   page,
+  diary,
 }) => {
   await page.clock.setFixedTime(new Date(2020, 11, 31, 23, 58));
-  await signIn(page, 'Can', 'moon');
-  await writeDiary(page, 'Old year', 'Fireworks soon.');
+  await diary.signIn('Can', 'moon');
+  await diary.writeDiary('Old year', 'Fireworks soon.');
 
   await page.getByRole('button', { name: 'New diary' }).click();
-  await titleField(page).fill('New year');
-  await contentField(page).fill('Opened before midnight.');
+  await diary.titleField.fill('New year');
+  await diary.contentField.fill('Opened before midnight.');
   await page.clock.setFixedTime(new Date(2021, 0, 1, 0, 0, 30));
   await page.getByRole('button', { name: 'Save diary' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?', exact: true })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await diary.answer('Are You Sure?', 'OK');
 
-  await expect(dayList(page).getByRole('listitem')).toHaveText([
+  await expect(diary.dayList.getByRole('listitem')).toHaveText([
     '01-01-2021New year',
     '31-12-2020Old year',
   ]);
-  await dayList(page).getByRole('button', { name: 'Old year' }).click();
+  await diary.dayList.getByRole('button', { name: 'Old year' }).click();
   await expect(page.getByRole('main')).toContainText('31-12-2020');
   await expect(page.getByRole('main')).not.toContainText('01-01-2021');
 });
 
 test('the editor answers blank fields, the save question and leaving with typed text', async ({
   page,
+  diary,
 }) => {
-  await signIn(page, 'Ayşe', 'sun');
+  await diary.signIn('Ayşe', 'sun');
   await page.getByRole('button', { name: 'New diary' }).click();
-  await expect(titleField(page)).toHaveAttribute('placeholder', 'Diary Title');
-  await expect(contentField(page)).toHaveAttribute('placeholder', 'Diary Content');
+  await expect(diary.titleField).toHaveAttribute('placeholder', 'Diary Title');
+  await expect(diary.contentField).toHaveAttribute('placeholder', 'Diary Content');
   const save = page.getByRole('button', { name: 'Save diary' });
 
   for (const [title, content] of [
@@ -115,33 +78,33 @@ test('the editor answers blank fields, the save question and leaving with typed 
     ['Rain', ''],
     ['', 'Wet shoes.'],
   ] as const) {
-    await titleField(page).fill(title);
-    await contentField(page).fill(content);
+    await diary.titleField.fill(title);
+    await diary.contentField.fill(content);
     await save.click();
-    const error = await expectDialog(page, 'Error', 'Title and content can not be left blank!', [
+    const error = await diary.expectDialog('Error', 'Title and content can not be left blank!', [
       'OK',
     ]);
     await error.getByRole('button', { name: 'OK' }).click();
     await expect(error).toBeHidden();
-    await expect(titleField(page)).toHaveValue(title);
-    await expect(contentField(page)).toHaveValue(content);
+    await expect(diary.titleField).toHaveValue(title);
+    await expect(diary.contentField).toHaveValue(content);
   }
 
   // Spaces are text: they pass the blank test.
-  await titleField(page).fill(' ');
-  await contentField(page).fill('\n');
+  await diary.titleField.fill(' ');
+  await diary.contentField.fill('\n');
   await save.click();
-  let question = await expectDialog(page, 'Are You Sure?', 'Do you want to save the new diary?', [
+  let question = await diary.expectDialog('Are You Sure?', 'Do you want to save the new diary?', [
     'OK',
     'No',
   ]);
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();
 
-  await titleField(page).fill('Rain');
-  await contentField(page).fill('Wet shoes.');
+  await diary.titleField.fill('Rain');
+  await diary.contentField.fill('Wet shoes.');
   await save.click();
-  question = await expectDialog(page, 'Are You Sure?', 'Do you want to save the new diary?', [
+  question = await diary.expectDialog('Are You Sure?', 'Do you want to save the new diary?', [
     'OK',
     'No',
   ]);
@@ -150,51 +113,55 @@ test('the editor answers blank fields, the save question and leaving with typed 
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();
-  await expect(titleField(page)).toHaveValue('Rain');
-  await expect(contentField(page)).toHaveValue('Wet shoes.');
+  await expect(diary.titleField).toHaveValue('Rain');
+  await expect(diary.contentField).toHaveValue('Wet shoes.');
 
   const leave = 'Do you really want to exit before saving? Your data will be deleted!';
   await page.getByRole('button', { name: 'Back' }).click();
-  let exit = await expectDialog(page, 'Are you sure?', leave, ['OK', 'No']);
+  let exit = await diary.expectDialog('Are you sure?', leave, ['OK', 'No']);
   await exit.getByRole('button', { name: 'No' }).click();
   await expect(exit).toBeHidden();
-  await expect(titleField(page)).toHaveValue('Rain');
-  await expect(contentField(page)).toHaveValue('Wet shoes.');
+  await expect(diary.titleField).toHaveValue('Rain');
+  await expect(diary.contentField).toHaveValue('Wet shoes.');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  exit = await expectDialog(page, 'Are you sure?', leave, ['OK', 'No']);
+  exit = await diary.expectDialog('Are you sure?', leave, ['OK', 'No']);
   await exit.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('tab', { name: 'Diaries' })).toHaveAttribute('aria-selected', 'true');
   // Neither "No" nor the exit stored anything.
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(dayList(page).getByRole('listitem')).toHaveCount(0);
+  await expect(diary.dayList.getByRole('listitem')).toHaveCount(0);
   await page.getByRole('button', { name: 'New diary' }).click();
-  await expect(titleField(page)).toHaveValue('');
-  await expect(contentField(page)).toHaveValue('');
+  await expect(diary.titleField).toHaveValue('');
+  await expect(diary.contentField).toHaveValue('');
 });
 
-test('a single typed space in either field makes the back arrow ask first', async ({ page }) => {
-  await signIn(page, 'Ayşe', 'sun');
-  for (const field of [titleField, contentField]) {
+test('a single typed space in either field makes the back arrow ask first', async ({
+  page,
+  diary,
+}) => {
+  await diary.signIn('Ayşe', 'sun');
+  for (const field of [diary.titleField, diary.contentField]) {
     await page.getByRole('button', { name: 'New diary' }).click();
-    await field(page).pressSequentially(' ');
+    await field.pressSequentially(' ');
     await page.getByRole('button', { name: 'Back' }).click();
-    const exit = page.getByRole('dialog', { name: 'Are you sure?', exact: true });
+    const exit = diary.dialog('Are you sure?');
     await exit.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'New diary' })).toBeVisible();
   }
   await page.getByRole('button', { name: 'New diary' }).click();
-  await expect(titleField(page)).toHaveValue('');
-  await expect(contentField(page)).toHaveValue('');
+  await expect(diary.titleField).toHaveValue('');
+  await expect(diary.contentField).toHaveValue('');
 });
 
 test('the title takes 20 and the content 800 characters as a person counts them, shown in full', async ({
   page,
+  diary,
 }) => {
-  await signIn(page, 'Ayşe', 'sun');
+  await diary.signIn('Ayşe', 'sun');
   await page.getByRole('button', { name: 'New diary' }).click();
-  const title = titleField(page);
-  const content = contentField(page);
+  const title = diary.titleField;
+  const content = diary.contentField;
   await expect(title).toHaveAccessibleDescription('0/20');
   await expect(content).toHaveAccessibleDescription('0/800');
 
@@ -225,11 +192,8 @@ test('the title takes 20 and the content 800 characters as a person counts them,
   await expect(content).toHaveAccessibleDescription('800/800');
 
   await page.getByRole('button', { name: 'Save diary' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are You Sure?', exact: true })
-    .getByRole('button', { name: 'OK' })
-    .click();
-  await dayList(page).getByRole('button', { name: fullTitle }).click();
+  await diary.answer('Are You Sure?', 'OK');
+  await diary.dayList.getByRole('button', { name: fullTitle }).click();
   const reading = page.getByRole('main');
   await expect(reading.getByRole('heading', { level: 2 })).toHaveText(fullTitle);
   await expect(reading.getByText('ab👍🏽').first()).toHaveJSProperty('innerText', `${text}🇹🇷`);
@@ -240,36 +204,31 @@ test('the title takes 20 and the content 800 characters as a person counts them,
 
 test("a second user sees none of the first user's entries, in the day list or the calendar", async ({
   page,
+  diary,
 }) => {
-  await signIn(page, 'Ayşe', 'sun');
-  await writeDiary(page, 'Secret of Ayşe', 'Only mine.');
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Secret of Ayşe', 'Only mine.');
   await page.getByRole('tab', { name: 'Calendar' }).click();
   const today = page.getByRole('button', { name: dayName(new Date()), exact: true });
   await expect(today).toHaveAccessibleDescription('has entries');
-  await logOut(page);
+  await diary.logOut();
 
-  await createUser(page, 'Can', 'moon');
-  await unlock(page, 'Can', 'moon');
+  await diary.createUser('Can', 'moon');
+  await diary.unlock('Can', 'moon');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(dayList(page).getByRole('listitem')).toHaveCount(0);
+  await expect(diary.dayList.getByRole('listitem')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(today).toBeVisible();
   await expect(today).not.toHaveAccessibleDescription('has entries');
   await today.click();
-  await expect(page.getByRole('tabpanel', { name: 'Calendar' })).toContainText(
-    dateText(new Date()),
-  );
-  await expect(
-    page.getByRole('list', { name: 'Diaries of the chosen day' }).getByRole('button'),
-  ).toHaveCount(0);
+  await expect(diary.calendar).toContainText(dateText(new Date()));
+  await expect(diary.chosenDayRows).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Diaries' }).click();
-  await writeDiary(page, 'Own of Can', 'Mine.');
-  await expect(dayList(page).getByRole('button')).toHaveText(['Own of Can']);
+  await diary.writeDiary('Own of Can', 'Mine.');
+  await expect(diary.dayRows).toHaveText(['Own of Can']);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: dayName(new Date()), exact: true }).click();
-  await expect(
-    page.getByRole('list', { name: 'Diaries of the chosen day' }).getByRole('button'),
-  ).toHaveText(['Own of Can']);
+  await expect(diary.chosenDayRows).toHaveText(['Own of Can']);
 });
