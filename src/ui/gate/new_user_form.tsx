@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, limitedInputHandlers, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import type { _SubMainPagesState } from './submainpages_state';
@@ -25,16 +25,19 @@ function FormField({
   onToggle?: () => void;
 }) {
   const isPassword = hidden !== undefined && onToggle !== undefined;
+  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
+    state.editFormField(controller, text),
+  );
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       type={isPassword && hidden ? 'password' : 'text'}
       value={controller.text}
-      onChange={(event) => state.editFormField(controller, event.target.value)}
+      onChange={onChange}
       fullWidth
       slotProps={{
-        htmlInput: plainInputProps,
+        htmlInput: { ...plainInputProps, ...composition },
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
           startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,

@@ -35,7 +35,11 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
       </DialogContent>
       <DialogActions>
         {shown.buttons.map((button) => (
-          <Button key={button.label} onClick={button.onPress} disabled={dialog !== shown}>
+          <Button
+            key={button.label}
+            onClick={button.onPress}
+            disabled={dialog !== shown || shown.busy === true}
+          >
             {button.label}
           </Button>
         ))}

@@ -2,7 +2,8 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import type { ReactNode } from 'react';
+import type { ChangeEvent, CompositionEvent, ReactNode } from 'react';
+import type { TextFieldController } from './screen_state';
 
 /** The eye at the end of a password field: crossed out while the characters are hidden. */
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -40,4 +41,25 @@ export const translucentCard = {
 /** The icon at the start of a field, that says what the field holds. */
 export function StartIcon({ children }: { children: ReactNode }) {
   return <InputAdornment position="start">{children}</InputAdornment>;
+}
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * The edit handlers of a field with a limit, for its input element. A composing keyboard's
+ * word is taken as it grows and weighed against the limit only once it has been chosen;
+ * cutting into it earlier would store syllables the person never chose.
+ */
+export function limitedInputHandlers(
+  controller: TextFieldController,
+  edit: (text: string) => void,
+) {
+  return {
+    onChange: (event: ChangeEvent<FieldElement>) => edit(event.target.value),
+    onCompositionStart: () => controller.beginComposition(),
+    onCompositionEnd: (event: CompositionEvent<FieldElement>) => {
+      controller.endComposition();
+      edit(event.currentTarget.value);
+    },
+  };
 }

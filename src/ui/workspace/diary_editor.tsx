@@ -7,6 +7,7 @@ import { BackBar } from '../shared/back_bar';
 import { SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
+import { limitedInputHandlers } from '../shared/fields';
 import { characterCount } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 
@@ -31,12 +32,15 @@ function LimitedField({
   icon: React.ReactNode;
   multiline?: boolean;
 }) {
+  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
+    state.editField(controller, text, limit),
+  );
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       value={controller.text}
-      onChange={(event) => state.editField(controller, event.target.value, limit)}
+      onChange={onChange}
       helperText={`${characterCount(controller.text)}/${limit}`}
       fullWidth
       multiline={multiline ?? false}
@@ -44,6 +48,8 @@ function LimitedField({
       maxRows={multiline ? 800 : undefined}
       sx={rounded}
       slotProps={{
+        // Locked while the entry is stored, so that nothing typed meanwhile is emptied with it.
+        htmlInput: { ...composition, readOnly: state.diarySaving },
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
         input: {
@@ -89,7 +95,11 @@ export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
           </Box>
         </NotepadLayout>
       </Box>
-      <SaveButton label="Save diary" onClick={() => state.saveNewDiary()} />
+      <SaveButton
+        label="Save diary"
+        onClick={() => state.saveNewDiary()}
+        busy={state.diarySaving}
+      />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, limitedInputHandlers, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -26,16 +26,19 @@ function NewPasswordField({
   hidden: boolean;
   onToggle: () => void;
 }) {
+  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
+    state.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
+  );
   return (
     <TextField
       label="New Password"
       type={hidden ? 'password' : 'text'}
       value={controller.text}
-      onChange={(event) => state.editField(controller, event.target.value, NAME_AND_PASSWORD_LIMIT)}
+      onChange={onChange}
       fullWidth
       sx={rounded}
       slotProps={{
-        htmlInput: plainInputProps,
+        htmlInput: { ...plainInputProps, ...composition },
         input: {
           startAdornment: (
             <StartIcon>
