@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, limitedInputHandlers, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, limitedInputProps, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
+import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -25,8 +26,10 @@ function FormField({
   onToggle?: () => void;
 }) {
   const isPassword = hidden !== undefined && onToggle !== undefined;
-  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
-    state.editFormField(controller, text),
+  const { onChange, ...inputProps } = limitedInputProps(
+    controller,
+    NAME_AND_PASSWORD_LIMIT,
+    (text) => state.editFormField(controller, text),
   );
   return (
     <TextField
@@ -37,7 +40,7 @@ function FormField({
       onChange={onChange}
       fullWidth
       slotProps={{
-        htmlInput: { ...plainInputProps, ...composition },
+        htmlInput: { ...plainInputProps, ...inputProps },
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
           startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,

@@ -11,6 +11,7 @@ import { useRef, useState, type CompositionEvent } from 'react';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
 import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
 import type { _SubMainPagesState } from './submainpages_state';
 
 const statusIcons = {
@@ -34,7 +35,8 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
   // The text from before a composing keyboard's word began: the word is checked, and cut
   // to the limit, only once it has been chosen.
   const composedFrom = useRef<string | null>(null);
-  const composition = {
+  const inputProps = {
+    maxLength: unitBound(NAME_AND_PASSWORD_LIMIT),
     onCompositionStart: () => (composedFrom.current ??= password),
     onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => {
       const from = composedFrom.current ?? password;
@@ -72,7 +74,7 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
             setPassword(composedFrom.current === null ? state.editPassword(text, password) : text);
           }}
           slotProps={{
-            htmlInput: { ...plainInputProps, ...composition },
+            htmlInput: { ...plainInputProps, ...inputProps },
             input: {
               startAdornment: (
                 <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>

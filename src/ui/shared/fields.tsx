@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { ChangeEvent, CompositionEvent, ReactNode } from 'react';
 import type { TextFieldController } from './screen_state';
+import { unitBound } from './text_limit';
 
 /** The eye at the end of a password field: crossed out while the characters are hidden. */
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -46,16 +47,21 @@ export function StartIcon({ children }: { children: ReactNode }) {
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * The edit handlers of a field with a limit, for its input element. A composing keyboard's
- * word is taken as it grows and weighed against the limit only once it has been chosen;
- * cutting into it earlier would store syllables the person never chose.
+ * The edit handlers of a field with a limit, and the attribute that bounds its length for
+ * the input element. A composing keyboard's word is taken as it grows and weighed against
+ * the limit only once it has been chosen; cutting into it earlier would store syllables the
+ * person never chose.
  */
-export function limitedInputHandlers(
+export function limitedInputProps(
   controller: TextFieldController,
+  limit: number,
   edit: (text: string) => void,
 ) {
   return {
     onChange: (event: ChangeEvent<FieldElement>) => edit(event.target.value),
+    // The browser itself then cuts a huge paste before laying it out, which would take
+    // seconds for letters stacked with marks; the limit proper is counted in characters.
+    maxLength: unitBound(limit),
     onCompositionStart: () => controller.beginComposition(),
     onCompositionEnd: (event: CompositionEvent<FieldElement>) => {
       controller.endComposition();

@@ -10,6 +10,11 @@ const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
  */
 export const MAX_UNITS_PER_CHARACTER = 32;
 
+/** The most code units a field of `limit` characters can ever hold. */
+export function unitBound(limit: number): number {
+  return limit * MAX_UNITS_PER_CHARACTER;
+}
+
 /** Characters as a person counts them: an emoji, a flag or a letter with its accents is one. */
 export function characterCount(text: string): number {
   let count = 0;

@@ -7,7 +7,7 @@ import { BackBar } from '../shared/back_bar';
 import { SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
-import { limitedInputHandlers } from '../shared/fields';
+import { limitedInputProps } from '../shared/fields';
 import { characterCount } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 
@@ -32,7 +32,7 @@ function LimitedField({
   icon: React.ReactNode;
   multiline?: boolean;
 }) {
-  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
+  const { onChange, ...inputProps } = limitedInputProps(controller, limit, (text) =>
     state.editField(controller, text, limit),
   );
   return (
@@ -49,7 +49,7 @@ function LimitedField({
       sx={rounded}
       slotProps={{
         // Locked while the entry is stored, so that nothing typed meanwhile is emptied with it.
-        htmlInput: { ...composition, readOnly: state.diarySaving },
+        htmlInput: { ...inputProps, readOnly: state.diarySaving },
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
         input: {

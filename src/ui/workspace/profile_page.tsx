@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, limitedInputHandlers, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, limitedInputProps, plainInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -26,8 +26,10 @@ function NewPasswordField({
   hidden: boolean;
   onToggle: () => void;
 }) {
-  const { onChange, ...composition } = limitedInputHandlers(controller, (text) =>
-    state.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
+  const { onChange, ...inputProps } = limitedInputProps(
+    controller,
+    NAME_AND_PASSWORD_LIMIT,
+    (text) => state.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
   );
   return (
     <TextField
@@ -38,7 +40,7 @@ function NewPasswordField({
       fullWidth
       sx={rounded}
       slotProps={{
-        htmlInput: { ...plainInputProps, ...composition },
+        htmlInput: { ...plainInputProps, ...inputProps },
         input: {
           startAdornment: (
             <StartIcon>
