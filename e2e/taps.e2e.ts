@@ -42,6 +42,11 @@ const cases: TapCase[] = [
       await expect(save.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
       await tapWhereDrawn(diary.page, save);
       await tapWhereDrawn(diary.page, save);
+      await tapWhereDrawn(
+        diary.page,
+        diary.page.getByRole('button', { name: 'Show password' }).first(),
+      );
+      await expect(diary.page.getByRole('button', { name: 'Hide password' })).toBeVisible();
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
     },
     outcome: async (diary) => {
@@ -118,6 +123,12 @@ const cases: TapCase[] = [
       await diary.answer('Are You Sure?', 'OK');
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
       await tapWhereDrawn(diary.page, bin);
+      // Taps are handled in order: once the eye after it has answered, so has the bin.
+      await tapWhereDrawn(
+        diary.page,
+        diary.page.getByRole('button', { name: 'Show password' }).first(),
+      );
+      await expect(diary.page.getByRole('button', { name: 'Hide password' })).toBeVisible();
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
     },
     outcome: async (diary) => {
