@@ -1,16 +1,16 @@
 import { Diary, STEP, expect, test } from './support/diary';
-import { routeSlowPhone, slowDown, tapWhereDrawn } from './support/slow_phone';
+import {
+  chooseOtherAtCheckMark,
+  holdReplies,
+  releaseReplies,
+  routeSlowPhone,
+  tapWhereDrawn,
+} from './support/slow_phone';
 
 // Taps that land twice or at the wrong moment, on a phone slow enough for them to land
 // while the first one's work is still running, and writes that fail.
 
 test.describe.configure({ timeout: 180_000 });
-
-/**
- * How long the slowed work takes: long enough for the second tap, and the checks made
- * between the taps, to land inside it on a busy machine.
- */
-const SLOW = { hash: 3_000, write: 5_000 } as const;
 
 test.beforeEach(async ({ context }) => {
   await routeSlowPhone(context);
@@ -20,8 +20,9 @@ interface TapCase {
   name: string;
   /** The app as the case needs it, at full speed. */
   setUp: (diary: Diary) => Promise<void>;
+  /** The work the slow phone holds back until both taps have landed. */
   slow: 'hash' | 'write';
-  /** The first tap, whose work the slow phone drags out, and the second one inside it. */
+  /** The first tap, whose work the slow phone holds back, and the second one inside it. */
   taps: (diary: Diary) => Promise<void>;
   /** What the person sees once the work is done. */
   outcome: (diary: Diary) => Promise<void>;
@@ -78,7 +79,6 @@ const cases: TapCase[] = [
       });
       await diary.answer('Warning', 'OK');
       await diary.expectPicker(['ann']);
-      await slowDown(diary.page, 'hash', 0);
       await diary.tryPassword('ann', 'old', 'Wrong password');
       await diary.page.getByRole('button', { name: 'Back' }).click();
       await diary.unlock('ann', 'new');
@@ -151,13 +151,13 @@ const cases: TapCase[] = [
     slow: 'hash',
     taps: async (diary) => {
       await diary.tile('ann').click();
-      await diary.passwordFields.fill('pw-b');
+      await diary.passwordFields.fill('nope');
       await diary.page.getByRole('button', { name: 'Back' }).click();
       await diary.tile('bob').click();
     },
     outcome: async (diary) => {
-      // Long past the verdict's landing: the 700 ms step plus the slowed hash, and more.
-      await diary.page.waitForTimeout(700 + SLOW.hash + 2_000);
+      // Long past the verdict's landing, now that its hash is back.
+      await diary.page.waitForTimeout(2_000);
       await expect(diary.usernameField).toHaveValue('bob');
       await expect(diary.page.getByRole('img', { name: 'Locked' })).toBeVisible();
     },
@@ -167,8 +167,9 @@ const cases: TapCase[] = [
 for (const tapCase of cases) {
   test(tapCase.name, async ({ diary }) => {
     await tapCase.setUp(diary);
-    await slowDown(diary.page, tapCase.slow, SLOW[tapCase.slow]);
+    await holdReplies(diary.page, tapCase.slow);
     await tapCase.taps(diary);
+    await releaseReplies(diary.page, tapCase.slow);
     await tapCase.outcome(diary);
   });
 }
@@ -180,12 +181,9 @@ test("another user's tile within the second after the check mark opens no diary 
   await diary.createUser('ann', 'pw-a');
   await diary.createUser('bob', 'pw-b');
   await diary.tile('ann').click();
+  const switched = chooseOtherAtCheckMark(diary.page, 'bob');
   await diary.passwordFields.fill('pw-a');
-  await expect(diary.page.getByRole('img', { name: 'Password accepted' })).toBeVisible({
-    timeout: STEP.hash,
-  });
-  await diary.page.getByRole('button', { name: 'Back' }).click();
-  await diary.tile('bob').click();
+  await switched;
   // Well past the second in which ann's diary would have opened.
   await diary.page.waitForTimeout(2_500);
   await expect(diary.workspaceHeading).toHaveCount(0);

@@ -4,7 +4,13 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, limitedInputProps, plainInputProps } from '../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  limitedInputProps,
+  newPasswordInputProps,
+  plainInputProps,
+} from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
@@ -40,7 +46,7 @@ function FormField({
       onChange={onChange}
       fullWidth
       slotProps={{
-        htmlInput: { ...plainInputProps, ...inputProps },
+        htmlInput: { ...(isPassword ? newPasswordInputProps : plainInputProps), ...inputProps },
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
           startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,

@@ -31,6 +31,13 @@ export const plainInputProps = {
   spellCheck: false,
 } as const;
 
+/**
+ * For the fields where a password is made: browsers ignore "off" on password fields, but
+ * fill no saved password into a new one. On a shared phone a saved password is one tap
+ * away from the next person.
+ */
+export const newPasswordInputProps = { ...plainInputProps, autoComplete: 'new-password' } as const;
+
 /** A translucent white card, as the gate's forms stand on the background picture. */
 export const translucentCard = {
   bgcolor: 'rgba(255, 255, 255, 0.7)',

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, limitedInputProps, plainInputProps } from '../shared/fields';
+import { EyeButton, StartIcon, limitedInputProps, newPasswordInputProps } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -40,7 +40,7 @@ function NewPasswordField({
       fullWidth
       sx={rounded}
       slotProps={{
-        htmlInput: { ...plainInputProps, ...inputProps },
+        htmlInput: { ...newPasswordInputProps, ...inputProps },
         input: {
           startAdornment: (
             <StartIcon>
