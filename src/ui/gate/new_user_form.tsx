@@ -8,8 +8,8 @@ import {
   EyeButton,
   StartIcon,
   limitedInputProps,
+  newNameInputProps,
   newPasswordInputProps,
-  plainInputProps,
 } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
@@ -46,7 +46,7 @@ function FormField({
       onChange={onChange}
       fullWidth
       slotProps={{
-        htmlInput: { ...(isPassword ? newPasswordInputProps : plainInputProps), ...inputProps },
+        htmlInput: { ...(isPassword ? newPasswordInputProps : newNameInputProps), ...inputProps },
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
           startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,

@@ -38,6 +38,13 @@ export const plainInputProps = {
  */
 export const newPasswordInputProps = { ...plainInputProps, autoComplete: 'new-password' } as const;
 
+/**
+ * The name a new account is known by on this phone. Named as what it is, a nickname: a
+ * field left without a kind beside a new password reads to browsers as a user name to be
+ * stored with it.
+ */
+export const newNameInputProps = { ...plainInputProps, autoComplete: 'nickname' } as const;
+
 /** A translucent white card, as the gate's forms stand on the background picture. */
 export const translucentCard = {
   bgcolor: 'rgba(255, 255, 255, 0.7)',

@@ -7,7 +7,13 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, limitedInputProps, newPasswordInputProps } from '../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  limitedInputProps,
+  newNameInputProps,
+  newPasswordInputProps,
+} from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -78,6 +84,7 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           fullWidth
           sx={rounded}
           slotProps={{
+            htmlInput: newNameInputProps,
             input: {
               startAdornment: (
                 <StartIcon>
