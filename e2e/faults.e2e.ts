@@ -168,8 +168,8 @@ test('an open that fails leaves a bare picker and a kept form, and the next stor
   await expect(tiles).toHaveCount(0);
   await nothingShown();
 
-  // A save while the module is still out of reach tries the open again, fails, and keeps
-  // the form with its texts.
+  // A save while the module is still out of reach tries the open again, fails, says so
+  // and keeps the form with its texts.
   await diary.fillNewUser(WRITER.name, WRITER.password);
   const name = diary.usernameField;
   const passwords = diary.passwordFields;
@@ -177,6 +177,8 @@ test('an open that fails leaves a bare picker and a kept form, and the next stor
   await diary.saveUser();
   await expect.poll(() => refused).toBeGreaterThanOrEqual(refusedBefore + 2);
   await refusalsSettled();
+  await expect(diary.dialog('Not saved')).toBeVisible();
+  await diary.answer('Not saved', 'OK');
   await context.unroute(SQLITE_MODULE);
   // Nothing opens the file by itself once the module is back.
   await page.waitForTimeout(1000);

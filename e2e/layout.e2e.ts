@@ -70,12 +70,12 @@ for (const screen of screens) {
 
     await diary.dayList.getByRole('button', { name: WIDE_TITLE }).click();
     await diary.expectNothingSideways('reading page');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await newDiary.click();
     await diary.titleField.fill(WIDE_TITLE);
     await diary.expectNothingSideways('editor');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(diary.dialog('Are you sure?')).toBeVisible();
     await diary.expectNothingSideways('leaving the editor');
     await diary.answer('Are you sure?', 'OK');

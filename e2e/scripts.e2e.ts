@@ -20,7 +20,7 @@ test('text typed in a right-to-left script is drawn right to left wherever it is
   expect((await renderedText(diary.tile(NAME), NAME)).direction, 'tile').toBe('rtl');
   await diary.tile(NAME).click();
   expect(await fieldDirection(diary.usernameField), 'password page name').toBe('rtl');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.unlock(NAME, 'pw');
   expect((await renderedText(diary.workspaceHeading, NAME)).direction, 'title').toBe('rtl');
 
@@ -47,7 +47,7 @@ test('text typed in a right-to-left script is drawn right to left wherever it is
     lastLetterAt: 'right',
     startsAt: 'left',
   });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await diary.openProfile();
   expect(await fieldDirection(page.getByRole('textbox', { name: NAME })), 'profile name').toBe(

@@ -218,15 +218,42 @@ describe('the new diary editor', () => {
     expect(state.allDiaries[0]?.diaryContent).toBe('line one\nline two');
   });
 
-  it('keeps the text in the editor when the store cannot save it', async () => {
+  it('locks the editor from OK until the insert is done, so nothing typed meanwhile is lost', async () => {
+    const { state, store } = await openWorkspace();
+    state.addButtonTapped();
+    state.editField(state.titleController, 'title', 20);
+    state.editField(state.contentController, 'words', 800);
+    state.saveNewDiary();
+    const inserts = () => store.statements.filter((sql) => sql.startsWith('INSERT INTO diary'));
+    const before = inserts().length;
+    state.dialog?.buttons[0]?.onPress();
+    expect(state.diarySaving).toBe(true);
+    state.editField(state.contentController, 'words and more', 800);
+    state.saveNewDiary();
+    state.editorBack();
+    expect([state.contentController.text, state.dialog]).toEqual(['words', null]);
+    await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded);
+    expect(state.diarySaving).toBe(false);
+    expect(inserts()).toHaveLength(before + 1);
+  });
+
+  it('says "Not saved" with the reason when the insert fails, and keeps the text to save again', async () => {
     const { state, store } = await openWorkspace();
     state.addButtonTapped();
     state.editField(state.titleController, 'title', 20);
     state.editField(state.contentController, 'words', 800);
     store.failNext(/INSERT INTO diary/);
-    await expect(state.newDiary('title', 'words', state.userId)).rejects.toThrow();
+    await state.newDiary('title', 'words', state.userId);
+    expect(state.dialog).toMatchObject({
+      title: 'Not saved',
+      message: 'Something went wrong while saving. Try again.',
+    });
+    state.dialog?.buttons[0]?.onPress();
     expect(state.pageIndex).toBe(WORKSPACE_PAGE.editor);
+    expect(state.diarySaving).toBe(false);
     expect([state.titleController.text, state.contentController.text]).toEqual(['title', 'words']);
+    state.editField(state.contentController, 'words!', 800);
+    expect(state.contentController.text).toBe('words!');
     expect(state.listsLoaded).toBe(true);
   });
 
@@ -393,25 +420,38 @@ describe('profile, deletion and log-out', () => {
     expect(workspace.left).toBe(1);
   });
 
-  it('keeps the confirmation open when the update fails, so it can be tried again', async () => {
-    const workspace = await openWorkspace();
-    const { state, store } = workspace;
-    state.editField(state.newPasswordController, 'new', 12);
-    state.editField(state.newPasswordAgainController, 'new', 12);
-    state.newPasswordSaveButtonClick();
-    const confirmation = state.dialog;
-    store.failNext(/UPDATE author/);
-    confirmation?.buttons[0]?.onPress();
-    await waitFor(() => store.statements.some((sql) => sql.startsWith('UPDATE')));
-    await settle();
-    expect(state.dialog).toBe(confirmation);
-    confirmation?.buttons[0]?.onPress();
-    await waitFor(() => state.dialog?.title === 'Warning');
-    state.dialog?.buttons[0]?.onPress();
-    expect(workspace.left).toBe(1);
+  it('once the update is sent, "No" does nothing and the outcome always shows', async () => {
+    for (const fails of [false, true]) {
+      const workspace = await openWorkspace();
+      const { state, store } = workspace;
+      state.editField(state.newPasswordController, 'new', 12);
+      state.editField(state.newPasswordAgainController, 'new', 12);
+      state.newPasswordSaveButtonClick();
+      const confirmation = state.dialog;
+      if (fails) store.failNext(/UPDATE author/);
+      confirmation?.buttons[0]?.onPress();
+      expect(confirmation?.busy).toBe(true);
+      confirmation?.buttons[1]?.onPress(); // "No" while the store works
+      expect(state.dialog).toBe(confirmation);
+      await waitFor(() => state.dialog !== confirmation);
+      const [stored] = await store.db.allAuthors();
+      expect(await passwordMatches('new', stored?.authorPassword ?? '')).toBe(!fails);
+      expect(state.dialog).toMatchObject(
+        fails
+          ? {
+              title: 'Not saved',
+              message:
+                'The password was not changed. Something went wrong while saving. Try again.',
+            }
+          : { title: 'Warning', message: 'You must relog-in!' },
+      );
+      state.dialog?.buttons[0]?.onPress();
+      expect(workspace.left).toBe(fails ? 0 : 1);
+      if (fails) expect(state.newPasswordController.text).toBe('new');
+    }
   });
 
-  it('deletes the account, then its entries, and a later account gets a higher id', async () => {
+  it('deletes the entries and the account together, then hands the phone back to the gate', async () => {
     const workspace = await openWorkspace([['mine', '20261219']]);
     const { state, store, userId, otherId } = workspace;
     state.deleteUser(userId, 'Ayşe');
@@ -423,22 +463,31 @@ describe('profile, deletion and log-out', () => {
 
     state.deleteUser(userId, 'Ayşe');
     state.dialog?.buttons[0]?.onPress();
+    state.deleteUser(userId, 'Ayşe'); // the bin again while the deletion runs
+    expect(state.dialog).toBeNull();
     await waitFor(() => workspace.left === 1);
-    const deletes = store.statements.filter((sql) => sql.startsWith('DELETE'));
-    expect(deletes[0]).toMatch(/^DELETE FROM author/);
-    expect(deletes[1]).toMatch(/^DELETE FROM diary/);
+    expect(store.statements.filter((sql) => sql.startsWith('DELETE'))).toEqual([
+      'DELETE FROM diary WHERE diaryAuthorId = ?',
+      'DELETE FROM author WHERE authorId = ?',
+    ]);
     expect((await store.db.allAuthors()).map((a) => a.authorName)).toEqual(['Can']);
     expect(await store.db.allDiariesWithAuthorId(userId)).toEqual([]);
     expect(await store.db.allDiariesWithAuthorId(otherId)).toHaveLength(1);
     expect(await store.db.newAuthor(new Author('Ayşe', 'x'))).toBeGreaterThan(otherId);
   });
 
-  it('stays open when the account cannot be deleted, and keeps the entries', async () => {
+  it('keeps the account, its entries and the workspace when the second deletion fails, and says so', async () => {
     const workspace = await openWorkspace([['mine', '20261219']]);
     const { state, store, userId } = workspace;
     store.failNext(/DELETE FROM author/);
-    await expect(state.deleteUserAction(userId)).rejects.toThrow();
+    await state.deleteUserAction(userId);
+    expect(state.dialog).toMatchObject({
+      title: 'Not saved',
+      message: 'Nothing was deleted. Something went wrong while saving. Try again.',
+    });
+    state.dialog?.buttons[0]?.onPress();
     expect(workspace.left).toBe(0);
+    expect((await store.db.allAuthors()).map((a) => a.authorName)).toEqual(['Ayşe', 'Can']);
     expect(await store.db.allDiariesWithAuthorId(userId)).toHaveLength(1);
   });
 

@@ -227,31 +227,39 @@ describe('password check while typing', () => {
     expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
   });
 
-  it('tests a pending keystroke against the user chosen since, and shows the cross on them', async () => {
+  it.each([
+    ['a match', 'secret'],
+    ['no match', 'wrong'],
+  ])('%s landing after another tile was chosen changes nothing', async (_case, text) => {
     const gate = await startGate([
       ['Ayşe', 'secret'],
-      ['Can', 'other'],
+      ['Can', 'secret'],
     ]);
     gate.state.chooseAuthor(author(gate, 'Ayşe'));
-    gate.state.passwordTyping('secret');
+    gate.state.passwordTyping(text);
     await vi.advanceTimersByTimeAsync(200);
     gate.state.passwordPageBack();
+    // Can's password is the same text: the verdict was still computed for Ayşe's field.
     gate.state.chooseAuthor(author(gate, 'Can'));
-    await vi.advanceTimersByTimeAsync(500);
-    // The match no longer holds for Can: nothing happens, and nothing opens.
-    expect(gate.state.lockState).toBe('null');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([gate.state.lockState, gate.state.passwordFieldEnabled]).toEqual(['null', true]);
     expect(gate.handOvers).toEqual([]);
-
-    gate.state.chooseAuthor(author(gate, 'Ayşe'));
-    gate.state.passwordTyping('wrong');
-    gate.state.passwordPageBack();
-    gate.state.chooseAuthor(author(gate, 'Can'));
-    await vi.advanceTimersByTimeAsync(700);
-    expect(gate.state.lockState).toBe('false');
   });
 
-  it('opens the workspace of the user whose password matched, not of one chosen after', async () => {
+  it.each([
+    { then: 'the back arrow alone', act: (_gate: Gate) => undefined, opens: true },
+    {
+      then: 'the same tile again',
+      act: (gate: Gate) => gate.state.chooseAuthor(author(gate, 'Ayşe')),
+      opens: true,
+    },
+    {
+      then: "another user's tile",
+      act: (gate: Gate) => gate.state.chooseAuthor(author(gate, 'Can')),
+      opens: false,
+    },
+    { then: 'the new user form', act: (gate: Gate) => gate.state.addUserPressed(), opens: false },
+  ])('after the check mark, $then: the hand-over goes ahead: $opens', async ({ act, opens }) => {
     const gate = await startGate([
       ['Ayşe', 'secret'],
       ['Can', 'other'],
@@ -259,10 +267,20 @@ describe('password check while typing', () => {
     gate.state.chooseAuthor(author(gate, 'Ayşe'));
     gate.state.passwordTyping('secret');
     await vi.advanceTimersByTimeAsync(700);
+    expect(gate.state.lockState).toBe('true');
     gate.state.passwordPageBack();
-    gate.state.chooseAuthor(author(gate, 'Can'));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);
+    await vi.advanceTimersByTimeAsync(500);
+    act(gate);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(gate.handOvers).toEqual(opens ? [['Ayşe', author(gate, 'Ayşe').authorId]] : []);
+    if (!opens) {
+      // The page starts over: the next person can type their own password.
+      expect([gate.state.lockState, gate.state.passwordFieldEnabled]).toEqual(['null', true]);
+      gate.state.chooseAuthor(author(gate, 'Can'));
+      gate.state.passwordTyping('other');
+      await vi.advanceTimersByTimeAsync(1700);
+      expect(gate.handOvers).toEqual([['Can', author(gate, 'Can').authorId]]);
+    }
   });
 
   it('does nothing after the gate is gone', async () => {
@@ -387,16 +405,24 @@ describe('new user form', () => {
     },
   );
 
-  it('saves a hashed user on OK, returns to the picker and reloads; the same name is then taken', async () => {
+  it('stays busy from OK until the save and the reload are done, ignoring presses; the name is then taken', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.state.newAuthorSaveButton();
     const ok = gate.state.dialog?.buttons[0];
     ok?.onPress();
     ok?.onPress(); // a second tap as the dialog fades out
-    expect(gate.state.saveInProgress).toBe(false);
-    await vi.waitUntil(() => gate.state.authors.length === 2, { interval: 5, timeout: 5000 });
-    expect(gate.state.pageIndex).toBe(PAGE.picker);
+    expect([gate.state.dialog, gate.state.addButtonProgress()]).toEqual([null, 'spinner']);
+    gate.state.newAuthorSaveButton(); // and another press on the busy button
+    expect(gate.state.dialog).toBeNull();
+    const seen: [number, number, boolean][] = [];
+    gate.state.subscribe(() =>
+      seen.push([gate.state.pageIndex, gate.state.authors.length, gate.state.saveInProgress]),
+    );
+    await vi.waitUntil(() => !gate.state.saveInProgress, { interval: 5, timeout: 5000 });
+    // The picker comes with the new tile already loaded, never before it.
+    expect(seen.filter(([page]) => page === PAGE.picker)).toEqual([[PAGE.picker, 2, false]]);
     expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
+    expect(await gate.store.db.allAuthors()).toHaveLength(2);
     expect(await passwordMatches('pw', author(gate, 'Can').authorPassword)).toBe(true);
     expect(gate.kept).toBe(1);
     expect(gate.state.newUserNameController.text).toBe('Can');
@@ -410,10 +436,17 @@ describe('new user form', () => {
     expect(gate.state.dialog?.message).toBe('This username has already taken!');
   });
 
-  it('stays on the form with its texts when the store cannot save', async () => {
+  it('says "Not saved" with the reason when the store cannot save, and keeps the form', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.store.failNext(/INSERT INTO author/);
-    await expect(gate.state.newAuthor('Can', 'pw')).rejects.toThrow();
+    await gate.state.newAuthor('Can', 'pw');
+    expect(gate.state.dialog).toMatchObject({
+      title: 'Not saved',
+      message: 'Something went wrong while saving. Try again.',
+    });
+    expect(gate.state.saveInProgress).toBe(true);
+    gate.state.dialog?.buttons[0]?.onPress();
+    expect(gate.state.saveInProgress).toBe(false);
     expect(gate.state.pageIndex).toBe(PAGE.newUser);
     expect(gate.state.newUserPasswordController.text).toBe('pw');
     expect(gate.state.authorNames).toEqual(['Ayşe']);

@@ -18,7 +18,7 @@ export const STEP = {
 } as const;
 
 /** The titles of the dialogs the app opens. */
-export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning';
+export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning' | 'Not saved';
 
 /**
  * The app as a person on one page uses it. Every journey waits for the screen it leads to,

@@ -4,8 +4,15 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  limitedInputProps,
+  newNameInputProps,
+  newPasswordInputProps,
+} from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
+import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -25,16 +32,21 @@ function FormField({
   onToggle?: () => void;
 }) {
   const isPassword = hidden !== undefined && onToggle !== undefined;
+  const { onChange, ...inputProps } = limitedInputProps(
+    controller,
+    NAME_AND_PASSWORD_LIMIT,
+    (text) => state.editFormField(controller, text),
+  );
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       type={isPassword && hidden ? 'password' : 'text'}
       value={controller.text}
-      onChange={(event) => state.editFormField(controller, event.target.value)}
+      onChange={onChange}
       fullWidth
       slotProps={{
-        htmlInput: plainInputProps,
+        htmlInput: { ...(isPassword ? newPasswordInputProps : newNameInputProps), ...inputProps },
         inputLabel: placeholder ? { shrink: true } : {},
         input: {
           startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,

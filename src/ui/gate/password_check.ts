@@ -38,6 +38,9 @@ export class PasswordCheck {
   // One hash per (stored value, typed text): a keystroke's check and its landing share it,
   // and so does typing back to a text tried a moment ago.
   private readonly _verdicts = new Map<string, Promise<boolean>>();
+  // Counts the tiles tapped: a verdict belongs to the choice its text was typed for.
+  private _choice = 0;
+  private _pendingHandOver: { userId: number; cancel: () => void } | null = null;
 
   constructor(
     private readonly _host: PasswordCheckHost,
@@ -46,6 +49,7 @@ export class PasswordCheck {
 
   /** Called with the field's whole text after every change of it. */
   keystroke(text: string): void {
+    const choice = this._choice;
     this._host.show('wait');
     const kind: Promise<EvaluationKind> =
       text === ''
@@ -56,7 +60,29 @@ export class PasswordCheck {
     // Swallowed here so an early failure is not reported as unhandled; the landing
     // awaits the same promise and drops the evaluation.
     kind.catch(() => undefined);
-    this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind));
+    this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind, choice));
+  }
+
+  /**
+   * A tile was tapped. Verdicts still to land were for the text typed before, on a page now
+   * gone, and change nothing; a hand-over not yet carried out to another user is called off.
+   * Returns whether one was.
+   */
+  chose(userId: number): boolean {
+    this._choice++;
+    if (this._pendingHandOver && this._pendingHandOver.userId !== userId) {
+      return this.cancelHandOver();
+    }
+    return false;
+  }
+
+  /** Calls off a hand-over that has not been carried out yet; returns whether there was one. */
+  cancelHandOver(): boolean {
+    const pending = this._pendingHandOver;
+    if (!pending) return false;
+    pending.cancel();
+    this._pendingHandOver = null;
+    return true;
   }
 
   /** The texts tried go with the gate. */
@@ -69,17 +95,19 @@ export class PasswordCheck {
     return this._landings;
   }
 
-  private _evaluate(text: string, kind: Promise<EvaluationKind>): void {
+  private _evaluate(text: string, kind: Promise<EvaluationKind>, choice: number): void {
     const { stored, userName, userId } = this._host.chosen();
     const verdict = text === '' ? Promise.resolve(false) : this._matches(text, stored);
     verdict.catch(() => undefined);
     const land = async (): Promise<void> => {
       const evaluationKind = await kind;
+      if (choice !== this._choice) return;
       if (evaluationKind === 'empty') {
         this._host.show('null');
         return;
       }
       const matches = await verdict;
+      if (choice !== this._choice) return;
       if (evaluationKind === 'noMatch') {
         if (!matches) this._host.show('false');
         return;
@@ -93,11 +121,15 @@ export class PasswordCheck {
   }
 
   private _scheduleHandOver(userName: string, userId: number): void {
-    this._host.after(HAND_OVER_DELAY_MS, () => {
+    // A second match of the same choice keeps the hand-over already due.
+    if (this._pendingHandOver) return;
+    const cancel = this._host.after(HAND_OVER_DELAY_MS, () => {
+      this._pendingHandOver = null;
       if (this._handedOver || this._host.isDisposed()) return;
       this._handedOver = true;
       this._host.handOver(userName, userId);
     });
+    this._pendingHandOver = { userId, cancel };
   }
 
   private _matches(text: string, stored: string | null): Promise<boolean> {

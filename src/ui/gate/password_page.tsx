@@ -7,10 +7,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { green, red } from '@mui/material/colors';
-import { useState } from 'react';
+import { useRef, useState, type CompositionEvent } from 'react';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
 import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
+import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
 import type { _SubMainPagesState } from './submainpages_state';
 
 const statusIcons = {
@@ -31,6 +32,18 @@ const statusIcons = {
 export function PasswordPage({ state }: { state: _SubMainPagesState }) {
   // The field keeps its text itself: it is gone when the page is left.
   const [password, setPassword] = useState('');
+  // The text from before a composing keyboard's word began: the word is checked, and cut
+  // to the limit, only once it has been chosen.
+  const composedFrom = useRef<string | null>(null);
+  const inputProps = {
+    maxLength: unitBound(NAME_AND_PASSWORD_LIMIT),
+    onCompositionStart: () => (composedFrom.current ??= password),
+    onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => {
+      const from = composedFrom.current ?? password;
+      composedFrom.current = null;
+      setPassword(state.editPassword(event.currentTarget.value, from));
+    },
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.passwordPageBack()} />
@@ -59,10 +72,11 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
           disabled={!state.passwordFieldEnabled}
           fullWidth
           onChange={(event) => {
-            setPassword(state.editPassword(event.target.value, password));
+            const text = event.target.value;
+            setPassword(composedFrom.current === null ? state.editPassword(text, password) : text);
           }}
           slotProps={{
-            htmlInput: plainInputProps,
+            htmlInput: { ...plainInputProps, ...inputProps },
             input: {
               startAdornment: (
                 <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>

@@ -93,7 +93,9 @@ export class _SubMainPagesState extends ScreenState {
   // ---- user picker ----
 
   chooseAuthor(row: AuthorRow): void {
+    const calledOff = this.passwordCheck.chose(row.authorId);
     this.update(() => {
+      if (calledOff) this._unlockField();
       this.chosenAuthorId = row.authorId;
       this.userNameController.text = row.authorName;
       this.chosenStoredPassword = row.authorPassword;
@@ -103,10 +105,21 @@ export class _SubMainPagesState extends ScreenState {
 
   addUserPressed(): void {
     if (this.authors.length < MAX_USERS) {
-      this.update(() => (this.pageIndex = PAGE.newUser));
+      // Someone else is at the phone now: a diary about to open is not opened over the form.
+      const calledOff = this.passwordCheck.cancelHandOver();
+      this.update(() => {
+        if (calledOff) this._unlockField();
+        this.pageIndex = PAGE.newUser;
+      });
     } else {
       this._services.showToast('max 5 users');
     }
+  }
+
+  /** After a called-off hand-over the password page starts over. */
+  private _unlockField(): void {
+    this.lockState = 'null';
+    this.passwordFieldEnabled = true;
   }
 
   // ---- password page ----
@@ -168,6 +181,9 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   newAuthorSaveButton(): void {
+    // Busy from the first press until the dialog is answered or the save and the reload
+    // are done: a second press would test against names that are about to change.
+    if (this.saveInProgress) return;
     const name = this.newUserNameController.text;
     const password = this.newUserPasswordController.text;
     const again = this.newUserPasswordAgainController.text;
@@ -206,12 +222,34 @@ export class _SubMainPagesState extends ScreenState {
     });
   }
 
+  /**
+   * Saves the new user and reloads the users; the form stays, busy, until both are done, so
+   * that the picker and the form's tests already know the new user. A failed save is told
+   * in a dialog and the form keeps its texts.
+   */
   async newAuthor(name: string, password: string): Promise<void> {
-    const author = new Author(name, await hashPassword(password));
-    await this.dbHelper.newAuthor(author);
+    this.update(() => (this.saveInProgress = true));
+    let row: AuthorRow;
+    try {
+      const author = new Author(name, await hashPassword(password));
+      const authorId = await this.dbHelper.newAuthor(author);
+      row = { authorId, authorName: name, authorPassword: author.authorPassword };
+    } catch (error) {
+      this.openDialog(this.notSavedDialog(error));
+      return;
+    }
     this._services.keepStorage();
+    try {
+      await this.getAllAuthors();
+    } catch {
+      // The user is stored all the same; without the reload the picker still counts them.
+      this.update(() => {
+        this.authors = [...this.authors, row];
+        this.authorNames = [...this.authorNames, name];
+      });
+    }
     this.update(() => {
-      runDetached(this.getAllAuthors());
+      this.saveInProgress = false;
       this.pageIndex = PAGE.picker;
       this.newUserPasswordController.clear();
       this.newUserPasswordAgainController.clear();

@@ -39,7 +39,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
           <Button
             key={button.label}
             onClick={button.onPress}
-            disabled={dialog !== shown}
+            disabled={dialog !== shown || shown.busy === true}
             // The labels read as they are written: "Cancel", not "CANCEL".
             sx={{ textTransform: 'none', ...(button.destructive && { color: red[700] }) }}
           >

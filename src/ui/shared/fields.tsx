@@ -2,7 +2,9 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import type { ReactNode } from 'react';
+import type { ChangeEvent, CompositionEvent, ReactNode } from 'react';
+import type { TextFieldController } from './screen_state';
+import { unitBound } from './text_limit';
 
 /** The eye at the end of a password field: crossed out while the characters are hidden. */
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -33,6 +35,20 @@ export const plainInputProps = {
   spellCheck: false,
 } as const;
 
+/**
+ * For the fields where a password is made: browsers ignore "off" on password fields, but
+ * fill no saved password into a new one. On a shared phone a saved password is one tap
+ * away from the next person.
+ */
+export const newPasswordInputProps = { ...plainInputProps, autoComplete: 'new-password' } as const;
+
+/**
+ * The name a new account is known by on this phone. Named as what it is, a nickname: a
+ * field left without a kind beside a new password reads to browsers as a user name to be
+ * stored with it.
+ */
+export const newNameInputProps = { ...plainInputProps, autoComplete: 'nickname' } as const;
+
 /** A translucent white card, as the gate's forms stand on the background picture. */
 export const translucentCard = {
   bgcolor: 'rgba(255, 255, 255, 0.7)',
@@ -57,3 +73,29 @@ export const readableWhenDisabled = {
   },
   '& .MuiInputLabel-root.Mui-disabled': { color: 'rgba(0, 0, 0, 0.7)' },
 } as const;
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * The edit handlers of a field with a limit, and the attribute that bounds its length for
+ * the input element. A composing keyboard's word is taken as it grows and weighed against
+ * the limit only once it has been chosen; cutting into it earlier would store syllables the
+ * person never chose.
+ */
+export function limitedInputProps(
+  controller: TextFieldController,
+  limit: number,
+  edit: (text: string) => void,
+) {
+  return {
+    onChange: (event: ChangeEvent<FieldElement>) => edit(event.target.value),
+    // The browser itself then cuts a huge paste before laying it out, which would take
+    // seconds for letters stacked with marks; the limit proper is counted in characters.
+    maxLength: unitBound(limit),
+    onCompositionStart: () => controller.beginComposition(),
+    onCompositionEnd: (event: CompositionEvent<FieldElement>) => {
+      controller.endComposition();
+      edit(event.currentTarget.value);
+    },
+  };
+}

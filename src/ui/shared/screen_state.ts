@@ -1,9 +1,13 @@
+import { describeStoreFailure } from '../../db/store_failure';
 import { limitText } from './text_limit';
 
 /** Holds the text of one text field for a screen's state object. */
 export class TextFieldController {
   private _text = '';
   private _released = false;
+  // The text before the keyboard's composition (IME) began, while one runs or has just ended.
+  private _composedFrom: string | null = null;
+  private _composing = false;
 
   get text(): string {
     return this._text;
@@ -21,6 +25,31 @@ export class TextFieldController {
     this._text = '';
     this._released = true;
   }
+
+  /** A composing keyboard (Japanese, Chinese, Korean, many Android ones) starts a word. */
+  beginComposition(): void {
+    this._composing = true;
+    this._composedFrom ??= this._text;
+  }
+
+  endComposition(): void {
+    this._composing = false;
+  }
+
+  /** While a composition runs its text is not yet chosen: no limit may cut into it. */
+  get composing(): boolean {
+    return this._composing;
+  }
+
+  /**
+   * What the next edit is weighed against: the text from before the composition that has
+   * just ended, so that the limit cuts the chosen word, or else the current text.
+   */
+  takeBaseline(): string {
+    const baseline = this._composedFrom ?? this._text;
+    this._composedFrom = null;
+    return baseline;
+  }
 }
 
 export interface DialogButton {
@@ -37,6 +66,8 @@ export interface DialogSpec {
   /** Where the message holds text that a person typed, such as a name. */
   quoted?: { at: number; length: number };
   buttons: DialogButton[];
+  /** Its action has started and its outcome will follow: the buttons take no taps. */
+  busy?: boolean;
 }
 
 /**
@@ -88,9 +119,13 @@ export class ScreenState {
     return field;
   }
 
-  /** Keeps a field's text within `limit`; a refused keystroke changes nothing and redraws nothing. */
+  /**
+   * Keeps a field's text within `limit`; a refused keystroke changes nothing and redraws
+   * nothing. During a composition the text is taken as it is, and the limit applies to the
+   * word once the composition has ended.
+   */
   protected limitField(controller: TextFieldController, text: string, limit: number): void {
-    const kept = limitText(text, controller.text, limit);
+    const kept = controller.composing ? text : limitText(text, controller.takeBaseline(), limit);
     if (kept === controller.text) return;
     this.update(() => (controller.text = kept));
   }
@@ -122,13 +157,23 @@ export class ScreenState {
     return dialog;
   }
 
+  /** A write that did not happen, and why, in words a person can act on. */
+  protected notSavedDialog(error: unknown, lead = ''): DialogSpec {
+    const dialog: DialogSpec = {
+      title: 'Not saved',
+      message: `${lead}${describeStoreFailure(error)}`,
+      buttons: [{ label: 'OK', onPress: () => this.answer(dialog) }],
+    };
+    return dialog;
+  }
+
   /**
    * A dialog's button: the dialog closes, in one redraw with whatever `dialogClosed` resets,
    * then its action runs. A second tap while it fades out belongs to a dialog already
    * answered and does nothing.
    */
   protected answer(dialog: DialogSpec, action?: () => void): void {
-    if (this.dialog !== dialog) return;
+    if (this.dialog !== dialog || dialog.busy) return;
     this.update(() => {
       this.dialog = null;
       this.dialogClosed();

@@ -7,6 +7,7 @@ import { BackBar } from '../shared/back_bar';
 import { SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
+import { limitedInputProps } from '../shared/fields';
 import { characterCount } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 
@@ -31,12 +32,15 @@ function LimitedField({
   icon: React.ReactNode;
   multiline?: boolean;
 }) {
+  const { onChange, ...inputProps } = limitedInputProps(controller, limit, (text) =>
+    state.editField(controller, text, limit),
+  );
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       value={controller.text}
-      onChange={(event) => state.editField(controller, event.target.value, limit)}
+      onChange={onChange}
       helperText={`${characterCount(controller.text)}/${limit}`}
       fullWidth
       multiline={multiline ?? false}
@@ -44,9 +48,10 @@ function LimitedField({
       maxRows={multiline ? 800 : undefined}
       sx={rounded}
       slotProps={{
+        // Locked while the entry is stored, so that nothing typed meanwhile is emptied with it.
+        htmlInput: { ...inputProps, readOnly: state.diarySaving, dir: 'auto' },
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
-        htmlInput: { dir: 'auto' },
         input: {
           startAdornment: (
             <InputAdornment
@@ -90,7 +95,11 @@ export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
           </Box>
         </NotepadLayout>
       </Box>
-      <SaveButton label="Save diary" onClick={() => state.saveNewDiary()} />
+      <SaveButton
+        label="Save diary"
+        onClick={() => state.saveNewDiary()}
+        busy={state.diarySaving}
+      />
     </Box>
   );
 }

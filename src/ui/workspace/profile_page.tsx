@@ -8,7 +8,14 @@ import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import { BackupButtons } from './backup_views';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  limitedInputProps,
+  newNameInputProps,
+  newPasswordInputProps,
+  readableWhenDisabled,
+} from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
 import { type _SubInAppPagesState } from './subinapppages_state';
@@ -27,16 +34,21 @@ function NewPasswordField({
   hidden: boolean;
   onToggle: () => void;
 }) {
+  const { onChange, ...inputProps } = limitedInputProps(
+    controller,
+    NAME_AND_PASSWORD_LIMIT,
+    (text) => state.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
+  );
   return (
     <TextField
       label="New Password"
       type={hidden ? 'password' : 'text'}
       value={controller.text}
-      onChange={(event) => state.editField(controller, event.target.value, NAME_AND_PASSWORD_LIMIT)}
+      onChange={onChange}
       fullWidth
       sx={rounded}
       slotProps={{
-        htmlInput: plainInputProps,
+        htmlInput: { ...newPasswordInputProps, ...inputProps },
         input: {
           startAdornment: (
             <StartIcon>
@@ -75,7 +87,7 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           fullWidth
           sx={{ ...rounded, ...readableWhenDisabled }}
           slotProps={{
-            htmlInput: { dir: 'auto' },
+            htmlInput: { ...newNameInputProps, dir: 'auto' },
             // Its label is the name too.
             inputLabel: { dir: 'auto' },
             input: {

@@ -82,6 +82,9 @@ export class _SubInAppPagesState extends ScreenState {
   // The day list `events` was last made from.
   private _eventsOf: readonly DiaryDayRow[] | null = null;
   private _passwordUpdateRunning = false;
+  private _deletionRunning = false;
+  /** From "OK" on the save question until the insert has completed: the editor is locked. */
+  diarySaving = false;
 
   constructor(
     readonly userName: string,
@@ -321,10 +324,15 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   editField(controller: TextFieldController, text: string, limit: number): void {
+    // Text typed into the editor while its entry is stored would be lost when it empties.
+    const editorField =
+      controller === this.titleController || controller === this.contentController;
+    if (editorField && this.diarySaving) return;
     this.limitField(controller, text, limit);
   }
 
   saveNewDiary(): void {
+    if (this.diarySaving) return;
     if (this.contentController.text === '' || this.titleController.text === '') {
       this.openDialog(this.errorDialog('Title and content can not be left blank!'));
       return;
@@ -348,10 +356,21 @@ export class _SubInAppPagesState extends ScreenState {
     this.openDialog(question);
   }
 
+  /** Stores the entry; a failure is told in a dialog and leaves the editor as it was. */
   async newDiary(title: string, content: string, userId: number): Promise<void> {
     const diary = new Diary(title, content, userId, this.getDate());
-    await this.dbHelper.newDiary(diary);
+    this.update(() => (this.diarySaving = true));
+    try {
+      await this.dbHelper.newDiary(diary);
+    } catch (error) {
+      this.update(() => {
+        this.diarySaving = false;
+        this.dialog = this.notSavedDialog(error);
+      });
+      return;
+    }
     this.update(() => {
+      this.diarySaving = false;
       this.contentController.clear();
       this.titleController.clear();
       this.allDiariesLoaded = false;
@@ -363,6 +382,8 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   editorBack(): void {
+    // The entry is being stored; the main page follows as soon as it is.
+    if (this.diarySaving) return;
     if (this.titleController.text === '' && this.contentController.text === '') {
       this.update(() => (this.pageIndex = WORKSPACE_PAGE.main));
       return;
@@ -428,18 +449,24 @@ export class _SubInAppPagesState extends ScreenState {
     this.openDialog(confirmation);
   }
 
-  /** The confirmation stays open while the store works; a failure leaves it open for another try. */
+  /**
+   * The confirmation stays open, its buttons idle, while the store works: once the update
+   * is under way its outcome is always shown, the warning or why nothing was stored.
+   */
   private async _updatePassword(confirmation: DialogSpec): Promise<void> {
     if (this.dialog !== confirmation || this._passwordUpdateRunning) return;
     this._passwordUpdateRunning = true;
+    this.update(() => (confirmation.busy = true));
     try {
       const stored = await hashPassword(this.newPasswordController.text);
       await this.dbHelper.updateAuthorPassword(this.userId, stored);
+    } catch (error) {
+      this.openDialog(this.notSavedDialog(error, 'The password was not changed. '));
+      return;
     } finally {
       this._passwordUpdateRunning = false;
     }
     forgetDraft(this.userId);
-    if (this.dialog !== confirmation) return;
     const warning: DialogSpec = {
       title: 'Warning',
       message: 'You must relog-in!',
@@ -449,6 +476,7 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   deleteUser(id: number, name: string): void {
+    if (this._deletionRunning) return;
     const lead = 'Do you really want to delete ';
     const dialog: DialogSpec = {
       title: 'Are You Sure?',
@@ -466,9 +494,21 @@ export class _SubInAppPagesState extends ScreenState {
     this.openDialog(dialog);
   }
 
+  /**
+   * Deletes the account and its entries together: the gate comes back only once both are
+   * gone; if the store fails, both stay, the workspace stays open and the dialog says so.
+   */
   async deleteUserAction(id: number): Promise<void> {
-    await this.dbHelper.deleteAuthor(id);
-    await this.dbHelper.deleteDiariesWithAuthorId(id);
+    if (this._deletionRunning) return;
+    this._deletionRunning = true;
+    try {
+      await this.dbHelper.deleteAuthorWithDiaries(id);
+    } catch (error) {
+      this.openDialog(this.notSavedDialog(error, 'Nothing was deleted. '));
+      return;
+    } finally {
+      this._deletionRunning = false;
+    }
     forgetDraft(id);
     forgetReminderDates(id);
     if (!this.disposed) this._services.leave();
