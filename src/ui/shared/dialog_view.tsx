@@ -40,8 +40,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
             key={button.label}
             onClick={button.onPress}
             disabled={dialog !== shown || shown.busy === true}
-            // The labels read as they are written: "Cancel", not "CANCEL".
-            sx={{ textTransform: 'none', ...(button.destructive && { color: red[700] }) }}
+            sx={button.destructive ? { color: red[700] } : {}}
           >
             {button.label}
           </Button>

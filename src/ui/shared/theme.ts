@@ -26,6 +26,8 @@ export const theme = createTheme({
       styleOverrides: {
         root: {
           minHeight: 44,
+          // Every label reads as it is written: "Cancel" and "Back up", not "CANCEL".
+          textTransform: 'none',
           // The palette's main blue is too light for text on white (3:1); its 800 reads.
           variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: blue[800] } }],
         },
