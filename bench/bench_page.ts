@@ -12,8 +12,8 @@ import { content, dayOffsets, random, title } from './entries';
 // DbHelper keeps its connection to itself. The page hands it a platform that remembers
 // the connection it opens, so a seeding can wrap the store's own calls in one transaction.
 let connection: Connection | null = null;
-// The store checks the file while it opens; the page times that very check, on the cold
-// cache the store finds, rather than a second one on pages it has just read.
+// The store checks the file right behind its first read; the page times that very check,
+// on the cold cache the store finds, rather than a second one on pages it has just read.
 let openingCheck: { ms: number; ok: boolean } | null = null;
 
 function timingTheCheck(inner: Connection): Connection {
@@ -143,6 +143,8 @@ async function oneHash(userId: number, password: string): Promise<{ ms: number; 
 /** The check the store ran while opening this page's store; `ok` when SQLite found nothing wrong. */
 async function quickCheck(): Promise<{ ms: number; ok: boolean }> {
   await db.allAuthors();
+  // The store sends its check right behind that first read.
+  await db.whenOpened();
   if (!openingCheck) throw new Error('the store opened without checking its file');
   return openingCheck;
 }

@@ -21,16 +21,41 @@ async function soundAndDamagedFiles(): Promise<[Uint8Array, Uint8Array]> {
   return [sound, damaged];
 }
 
+/** A file with both tables at version 1 whose entries' root page is overwritten. */
+async function damagedFileInUse(): Promise<Uint8Array> {
+  const connection = await openMemoryConnection();
+  await connection.run(
+    'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
+  );
+  await connection.run(
+    'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
+  );
+  await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
+  for (let i = 0; i < 200; i++)
+    await connection.run(
+      "INSERT INTO diary (diaryTitle, diaryContent, diaryAuthorId, diaryDate) VALUES ('t', ?, 1, '20260101')",
+      ['x'.repeat(200)],
+    );
+  await connection.run('PRAGMA user_version = 1');
+  const pageSize = Number((await connection.run('PRAGMA page_size')).rows[0]?.[0]);
+  const bytes = connection.exportBytes();
+  connection.close();
+  // Page 2 is the diary table's root.
+  bytes.fill(0x55, pageSize, pageSize + 64);
+  return bytes;
+}
+
 describe('DbHelper', () => {
   it('is one shared instance', () => {
     freshStore();
     expect(new DbHelper()).toBe(new DbHelper());
   });
 
-  it('checks the file, then creates both tables, diary first, with version 1, in one exclusive transaction', async () => {
+  it('checks a new file, then creates both tables, diary first, with version 1, in one exclusive transaction', async () => {
     const store = freshStore();
     expect(await store.db.allAuthors()).toEqual([]);
-    expect(store.statements.slice(0, 7)).toEqual([
+    expect(store.statements.slice(0, 8)).toEqual([
+      'PRAGMA user_version',
       'PRAGMA quick_check',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
@@ -209,9 +234,12 @@ describe('DbHelper', () => {
       const failure = await store.db.allAuthors().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(StoreFailure);
       expect((failure as StoreFailure).kind).toBe('damaged');
-      // Nothing but the check reaches the file (a file that is no database at all fails
-      // on opening already, before the check).
-      const onlyChecks = () => store.statements.filter((sql) => sql !== 'PRAGMA quick_check');
+      // Nothing but the version's read and the check reaches the file (a file that is no
+      // database at all fails on opening already, before either).
+      const onlyChecks = () =>
+        store.statements.filter(
+          (sql) => sql !== 'PRAGMA quick_check' && sql !== 'PRAGMA user_version',
+        );
       expect(onlyChecks()).toEqual([]);
       // Every later call meets the same failure, still without writing.
       await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toThrow(
@@ -219,6 +247,25 @@ describe('DbHelper', () => {
       );
       expect(onlyChecks()).toEqual([]);
       expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
+    });
+
+    it('a file in use is checked right behind the first read, and no write goes before its verdict', async () => {
+      const store = freshStore(await damagedFileInUse());
+      // The gate's users are read at once; the check follows before anything else.
+      expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+      const failure = await store.db
+        .newAuthor(new Author('B', 'p'))
+        .catch((error: unknown) => error);
+      expect((failure as StoreFailure).kind).toBe('damaged');
+      expect(store.statements).toContain('PRAGMA quick_check');
+      expect(
+        store.statements.filter((sql) => /^(INSERT|UPDATE|DELETE|CREATE|BEGIN)/.test(sql)),
+      ).toEqual([]);
+      // What the app's storage check watches reports it too.
+      const again = freshStore(await damagedFileInUse());
+      again.db.openEarly();
+      await again.db.allAuthors();
+      await expect(again.db.whenOpened()).rejects.toMatchObject({ kind: 'damaged' });
     });
 
     it('a sound file that already has the tables passes its check and is not changed', async () => {

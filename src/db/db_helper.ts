@@ -56,6 +56,12 @@ export class DbHelper {
   private static _platform: StorePlatform | null = null;
   // The latest open, kept after it failed: a failure can land before anyone asks about it.
   private static _lastOpen: Promise<Connection> | null = null;
+  // A file that already holds diaries is checked right behind the first read, so that the
+  // gate's users are not kept waiting for a check that reads the whole file; no write is
+  // sent before its verdict.
+  private static _checkDue = false;
+  private static _verdict: Promise<void> | null = null;
+  private static _checked = false;
 
   readonly tableDiary = 'diary';
   readonly tableAuthor = 'author';
@@ -86,6 +92,9 @@ export class DbHelper {
     DbHelper._opening = null;
     DbHelper._early = null;
     DbHelper._lastOpen = null;
+    DbHelper._checkDue = false;
+    DbHelper._verdict = null;
+    DbHelper._checked = false;
     DbHelper._platform = platform;
   }
 
@@ -107,18 +116,19 @@ export class DbHelper {
    * first store call has taken it, since on a slow start that can happen first.
    */
   whenOpened(): Promise<void> | null {
-    if (DbHelper._database && !DbHelper._early) return Promise.resolve();
     const pending = DbHelper._early ?? DbHelper._opening ?? DbHelper._lastOpen;
-    return pending ? pending.then(() => undefined) : null;
+    if (!pending) return DbHelper._database ? Promise.resolve() : null;
+    // The check is sent right behind the first read, which was asked for before this.
+    return pending.then(() => DbHelper._verdict ?? undefined).then(() => undefined);
   }
 
   async allAuthors(): Promise<AuthorRow[]> {
-    return toRowMaps<AuthorRow>(await this._run(`SELECT * FROM ${this.tableAuthor}`));
+    return toRowMaps<AuthorRow>(await this._read(`SELECT * FROM ${this.tableAuthor}`));
   }
 
   async newAuthor(author: Author): Promise<number> {
     const map = author.toMap();
-    const result = await this._run(
+    const result = await this._write(
       `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) VALUES (?, ?, ?)`,
       [map.authorId, map.authorName, map.authorPassword],
     );
@@ -126,7 +136,7 @@ export class DbHelper {
   }
 
   async allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
-    const result = await this._run(
+    const result = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
     );
@@ -134,7 +144,7 @@ export class DbHelper {
   }
 
   async groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
-    const result = await this._run(
+    const result = await this._read(
       `SELECT ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? GROUP BY ${this.columnDiaryDate} ORDER BY ${this.columnDiaryDate} DESC`,
       [authorId],
     );
@@ -143,7 +153,7 @@ export class DbHelper {
 
   async newDiary(diary: Diary): Promise<number> {
     const map = diary.toMap();
-    const result = await this._run(
+    const result = await this._write(
       `INSERT INTO ${this.tableDiary} (${this.columnDiaryId}, ${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?, ?)`,
       [map.diaryId, map.diaryTitle, map.diaryContent, map.diaryAuthorId, map.diaryDate],
     );
@@ -151,7 +161,7 @@ export class DbHelper {
   }
 
   async updateAuthorPassword(authorId: number, authorPassword: string): Promise<number> {
-    const result = await this._run(
+    const result = await this._write(
       `UPDATE ${this.tableAuthor} SET ${this.columnAuthorPassword} = ? WHERE ${this.columnAuthorId} = ?`,
       [authorPassword, authorId],
     );
@@ -159,7 +169,7 @@ export class DbHelper {
   }
 
   async deleteAuthor(authorId: number): Promise<number> {
-    const result = await this._run(
+    const result = await this._write(
       `DELETE FROM ${this.tableAuthor} WHERE ${this.columnAuthorId} = ?`,
       [authorId],
     );
@@ -167,7 +177,7 @@ export class DbHelper {
   }
 
   async deleteDiariesWithAuthorId(authorId: number): Promise<number> {
-    const result = await this._run(
+    const result = await this._write(
       `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ?`,
       [authorId],
     );
@@ -193,7 +203,7 @@ export class DbHelper {
 
   /** Title, content and day of every entry of the author, oldest first. */
   async diariesForBackup(authorId: number): Promise<BackupEntry[]> {
-    const result = await this._run(
+    const result = await this._read(
       `SELECT ${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryDate} ASC, ${this.columnDiaryId} ASC`,
       [authorId],
     );
@@ -236,6 +246,7 @@ export class DbHelper {
     const platform = DbHelper._platform;
     if (!platform) throw new Error('DbHelper has no platform');
     await (DbHelper._early ?? DbHelper._opening)?.catch(() => undefined);
+    await DbHelper._verdict?.catch(() => undefined);
     if (DbHelper._database) throw new Error('the diary file is open and passed its check');
     DbHelper._early = null;
     const directory = await platform.documentsDirectory();
@@ -263,18 +274,58 @@ export class DbHelper {
 
   private async _transaction(statements: readonly BoundStatement[]): Promise<RunResult[]> {
     const open = DbHelper._early ? null : DbHelper._database;
-    if (open) return open.transaction(statements);
-    return this._getDatabase().then((db) => db.transaction(statements));
+    if (open && DbHelper._checked) return open.transaction(statements);
+    const database = await this._getDatabase();
+    await this._checkIfDue(database);
+    return database.transaction(statements);
   }
 
   /**
-   * One statement on the file. With the file open it is sent at once, still inside the
-   * tap that asked for it and ahead of the redraw that tap starts; otherwise once open.
+   * A read on the file. With the file open it is sent at once, still inside the tap that
+   * asked for it and ahead of the redraw that tap starts; otherwise once open. The file's
+   * check, when still due, follows right behind it.
    */
-  private _run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+  private _read(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const readOn = (database: Connection) => {
+      const result = database.run(sql, params);
+      void this._checkIfDue(database).catch(() => undefined);
+      return result;
+    };
     const open = DbHelper._early ? null : DbHelper._database;
-    if (open) return open.run(sql, params);
-    return this._getDatabase().then((db) => db.run(sql, params));
+    if (open) return readOn(open);
+    return this._getDatabase().then(readOn);
+  }
+
+  /** A write on the file: sent at once once the file has passed its check, never before. */
+  private _write(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const open = DbHelper._early ? null : DbHelper._database;
+    if (open && DbHelper._checked) return open.run(sql, params);
+    return this._getDatabase().then(async (database) => {
+      await this._checkIfDue(database);
+      return database.run(sql, params);
+    });
+  }
+
+  /** Sends the file's check if it is still due; completes with its verdict. */
+  private _checkIfDue(database: Connection): Promise<void> {
+    if (DbHelper._checkDue) {
+      DbHelper._checkDue = false;
+      const verdict = this._checkFile(database).then(
+        () => {
+          DbHelper._checked = true;
+        },
+        (error: unknown) => {
+          // The next call opens the file afresh and meets the same verdict.
+          if (DbHelper._database === database) DbHelper._database = null;
+          throw error;
+        },
+      );
+      verdict.catch(() => undefined);
+      DbHelper._verdict = verdict;
+      DbHelper._lastOpen = verdict.then(() => database);
+      DbHelper._lastOpen.catch(() => undefined);
+    }
+    return DbHelper._verdict ?? Promise.resolve();
   }
 
   private async _getDatabase(): Promise<Connection> {
@@ -316,7 +367,16 @@ export class DbHelper {
       // Settings made on opening already read the file's header.
       throw meansDamaged(error) ? new StoreFailure('damaged', DAMAGED) : error;
     }
+    // A new file is checked before its tables are made; one in use after the first read.
+    DbHelper._verdict = null;
+    DbHelper._checked = false;
+    DbHelper._checkDue = false;
+    if (await this._schemaVersion(database)) {
+      DbHelper._checkDue = true;
+      return database;
+    }
     await this._checkFile(database);
+    DbHelper._checked = true;
     // Version and tables change together, so a file has both tables and version 1, or neither.
     try {
       await inExclusiveTransaction(database, async () => {
@@ -332,6 +392,16 @@ export class DbHelper {
       throw error;
     }
     return database;
+  }
+
+  /** The file's schema version; reading it writes nothing. */
+  private async _schemaVersion(database: Connection): Promise<number> {
+    try {
+      return Number((await database.run('PRAGMA user_version')).rows[0]?.[0] ?? 0);
+    } catch (error) {
+      database.close();
+      throw meansDamaged(error) ? new StoreFailure('damaged', DAMAGED) : error;
+    }
   }
 
   /**
