@@ -262,10 +262,14 @@ describe('DbHelper', () => {
         store.statements.filter((sql) => /^(INSERT|UPDATE|DELETE|CREATE|BEGIN)/.test(sql)),
       ).toEqual([]);
       // What the app's storage check watches reports it too.
+      // It is asked while the open is still under way, right after the gate's first read,
+      // as the app asks it.
       const again = freshStore(await damagedFileInUse());
       again.db.openEarly();
-      await again.db.allAuthors();
-      await expect(again.db.whenOpened()).rejects.toMatchObject({ kind: 'damaged' });
+      const users = again.db.allAuthors();
+      const watched = again.db.whenOpened();
+      await expect(watched).rejects.toMatchObject({ kind: 'damaged' });
+      expect(await users).toHaveLength(1);
     });
 
     it('a sound file that already has the tables passes its check and is not changed', async () => {

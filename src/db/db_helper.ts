@@ -61,6 +61,7 @@ export class DbHelper {
   // sent before its verdict.
   private static _checkDue = false;
   private static _verdict: Promise<void> | null = null;
+  private static _settleVerdict: ((check: Promise<void>) => void) | null = null;
   private static _checked = false;
 
   readonly tableDiary = 'diary';
@@ -94,6 +95,7 @@ export class DbHelper {
     DbHelper._lastOpen = null;
     DbHelper._checkDue = false;
     DbHelper._verdict = null;
+    DbHelper._settleVerdict = null;
     DbHelper._checked = false;
     DbHelper._platform = platform;
   }
@@ -308,22 +310,22 @@ export class DbHelper {
 
   /** Sends the file's check if it is still due; completes with its verdict. */
   private _checkIfDue(database: Connection): Promise<void> {
-    if (DbHelper._checkDue) {
+    const settle = DbHelper._settleVerdict;
+    if (DbHelper._checkDue && settle) {
       DbHelper._checkDue = false;
-      const verdict = this._checkFile(database).then(
-        () => {
-          DbHelper._checked = true;
-        },
-        (error: unknown) => {
-          // The next call opens the file afresh and meets the same verdict.
-          if (DbHelper._database === database) DbHelper._database = null;
-          throw error;
-        },
+      DbHelper._settleVerdict = null;
+      settle(
+        this._checkFile(database).then(
+          () => {
+            DbHelper._checked = true;
+          },
+          (error: unknown) => {
+            // The next call opens the file afresh and meets the same verdict.
+            if (DbHelper._database === database) DbHelper._database = null;
+            throw error;
+          },
+        ),
       );
-      verdict.catch(() => undefined);
-      DbHelper._verdict = verdict;
-      DbHelper._lastOpen = verdict.then(() => database);
-      DbHelper._lastOpen.catch(() => undefined);
     }
     return DbHelper._verdict ?? Promise.resolve();
   }
@@ -369,10 +371,20 @@ export class DbHelper {
     }
     // A new file is checked before its tables are made; one in use after the first read.
     DbHelper._verdict = null;
+    DbHelper._settleVerdict = null;
     DbHelper._checked = false;
     DbHelper._checkDue = false;
     if (await this._schemaVersion(database)) {
+      // The verdict exists from now on, so that whoever watches the open also waits for
+      // the check, which the first read or write sends.
       DbHelper._checkDue = true;
+      const verdict = new Promise<void>((resolve) => {
+        DbHelper._settleVerdict = resolve;
+      });
+      verdict.catch(() => undefined);
+      DbHelper._verdict = verdict;
+      DbHelper._lastOpen = verdict.then(() => database);
+      DbHelper._lastOpen.catch(() => undefined);
       return database;
     }
     await this._checkFile(database);
