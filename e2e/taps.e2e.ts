@@ -1,6 +1,7 @@
 import { Diary, STEP, expect, test } from './support/diary';
 import {
   chooseOtherAtCheckMark,
+  expectEarlierTapsHandled,
   holdReplies,
   releaseReplies,
   routeSlowPhone,
@@ -43,11 +44,7 @@ const cases: TapCase[] = [
       await expect(save.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
       await tapWhereDrawn(diary.page, save);
       await tapWhereDrawn(diary.page, save);
-      await tapWhereDrawn(
-        diary.page,
-        diary.page.getByRole('button', { name: 'Show password' }).first(),
-      );
-      await expect(diary.page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+      await expectEarlierTapsHandled(diary.page);
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
     },
     outcome: async (diary) => {
@@ -123,12 +120,7 @@ const cases: TapCase[] = [
       await diary.answer('Are You Sure?', 'OK');
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
       await tapWhereDrawn(diary.page, bin);
-      // Taps are handled in order: once the eye after it has answered, so has the bin.
-      await tapWhereDrawn(
-        diary.page,
-        diary.page.getByRole('button', { name: 'Show password' }).first(),
-      );
-      await expect(diary.page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+      await expectEarlierTapsHandled(diary.page);
       await expect(diary.dialog('Are You Sure?')).toHaveCount(0);
     },
     outcome: async (diary) => {

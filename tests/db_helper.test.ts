@@ -21,8 +21,8 @@ async function soundAndDamagedFiles(): Promise<[Uint8Array, Uint8Array]> {
   return [sound, damaged];
 }
 
-/** A file with both tables at version 1 whose entries' root page is overwritten. */
-async function damagedFileInUse(): Promise<Uint8Array> {
+/** A file in use: both tables at version 1, one author "A" and `entries` of theirs. */
+async function fileInUse(entries = 0): Promise<Uint8Array> {
   const connection = await openMemoryConnection();
   await connection.run(
     'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
@@ -31,16 +31,21 @@ async function damagedFileInUse(): Promise<Uint8Array> {
     'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
   );
   await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
-  for (let i = 0; i < 200; i++)
+  for (let i = 0; i < entries; i++)
     await connection.run(
       "INSERT INTO diary (diaryTitle, diaryContent, diaryAuthorId, diaryDate) VALUES ('t', ?, 1, '20260101')",
       ['x'.repeat(200)],
     );
   await connection.run('PRAGMA user_version = 1');
-  const pageSize = Number((await connection.run('PRAGMA page_size')).rows[0]?.[0]);
   const bytes = connection.exportBytes();
   connection.close();
-  // Page 2 is the diary table's root.
+  return bytes;
+}
+
+/** A file in use whose entries' root page (page 2, the first table made) is overwritten. */
+async function damagedFileInUse(): Promise<Uint8Array> {
+  const bytes = await fileInUse(200);
+  const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
   bytes.fill(0x55, pageSize, pageSize + 64);
   return bytes;
 }
@@ -273,16 +278,7 @@ describe('DbHelper', () => {
     });
 
     it('a sound file that already has the tables passes its check and is not changed', async () => {
-      const connection = await openMemoryConnection();
-      await connection.run(
-        'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
-      );
-      await connection.run(
-        'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
-      );
-      await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
-      await connection.run('PRAGMA user_version = 1');
-      const store = freshStore(connection.exportBytes());
+      const store = freshStore(await fileInUse());
       expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
       expect(store.statements).not.toContainEqual(expect.stringMatching(/^CREATE/));
     });

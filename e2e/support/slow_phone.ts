@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 // A slow phone, stood in for by holding back the replies of the app's own workers: the
 // hashing worker's (a slow argon2) and the database worker's replies to writes (a slow
@@ -103,6 +103,15 @@ export async function tapWhereDrawn(page: Page, control: Locator): Promise<void>
   const box = await control.boundingBox();
   if (!box) throw new Error(`${control.toString()} is not drawn`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Taps the page's first eye button where it is drawn and waits for it to answer. Taps are
+ * handled in order, so once it has, so has every tap made before it.
+ */
+export async function expectEarlierTapsHandled(page: Page): Promise<void> {
+  await tapWhereDrawn(page, page.getByRole('button', { name: 'Show password' }).first());
+  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
 }
 
 /**
