@@ -2,6 +2,7 @@ import { browserProcesses, killBrowser, launchOn, withProfile } from './support/
 import { OPEN_LINE, openLines, watchConsole } from './support/console';
 import { dayName } from './support/dates';
 import { Diary, expect, STEP, test } from './support/diary';
+import { leaveUnfinishedPool, routePoolProbe } from './support/pool_file';
 import {
   BASELINE,
   BUDGET,
@@ -126,6 +127,22 @@ for (const delay of [0, 25, 50, 100, 200, 400]) {
     });
   });
 }
+
+// A kill while the pool's files are first made can leave fewer than the file and its
+// journal need; the open makes up the rest, so that the first write still finds room.
+test('a pool left with one file by a crash while it was made takes every write', async ({
+  context,
+}) => {
+  await routePoolProbe(context);
+  await leaveUnfinishedPool(context);
+  const diary = new Diary(await context.newPage());
+  await diary.open();
+  await diary.createUser(WRITER.name, WRITER.password);
+  await diary.unlock(WRITER.name, WRITER.password);
+  await diary.writeDiary('First', 'written into a pool the crash left short');
+  await expect(diary.dayRows).toHaveCount(1);
+});
+
 const SQLITE_MODULE = '**/sqlite3-*.wasm';
 
 test('an open that fails leaves a bare picker and a kept form, and the next store call opens the file', async ({

@@ -65,6 +65,25 @@ async function onPool(context: BrowserContext, job: 'damage' | 'names'): Promise
   }
 }
 
+/**
+ * Leaves the pool's folder as a browser killed while first making it does: one empty
+ * file in it, the others never made. Nothing of the app may have run on this profile.
+ */
+export async function leaveUnfinishedPool(context: BrowserContext): Promise<void> {
+  const probe: Page = await context.newPage();
+  try {
+    await probe.goto(`${POOL}probe.html`);
+    await probe.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const files = await pool.getDirectoryHandle('.opaque', { create: true });
+      await files.getFileHandle('made-before-the-crash', { create: true });
+    });
+  } finally {
+    await probe.close();
+  }
+}
+
 /** Overwrites part of the database file, as a failing disk might. The app must be closed. */
 export const damageDatabase = (context: BrowserContext) => onPool(context, 'damage');
 

@@ -14,6 +14,9 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 // browser tears its worker down; the window taking over waits that out.
 const POOL_ATTEMPTS = 12;
 const POOL_RETRY_MS = 250;
+// As many files as the pool makes on its first start: the database, its journal and room
+// for setting a damaged file aside.
+const POOL_FILES = 6;
 
 const HELD_ELSEWHERE = 'NoModificationAllowedError';
 // Errors that no retry can cure: the engine lacks what the pool needs.
@@ -54,7 +57,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
       // would remove the whole pool, and with it every diary.
       // forceReinitIfPreviouslyFailed is honoured by the library but missing from its types.
       const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      // The pool makes its files only when it finds none, so a browser killed while it
+      // made them leaves it short for good: too few for the file and its journal, every
+      // write then fails to open one. Making up the rest here costs nothing once they exist.
+      await pool.reserveMinimumCapacity(POOL_FILES);
+      return pool;
     } catch (error) {
       const name = errorName(error);
       if (NEVER_WORKS.has(name) || /Missing required OPFS/i.test(String(error))) {
