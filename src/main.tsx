@@ -1,8 +1,11 @@
 import { browserStorePlatform } from './db/browser_platform';
 import { DbHelper } from './db/db_helper';
+import { startWorkerEarly } from './db/worker_connection';
 import { holdWindowLock } from './platform/window_lock';
 
 DbHelper.setPlatform(browserStorePlatform);
+// SQLite loads in its worker while this window waits for the lock and the screens load.
+startWorkerEarly();
 
 // React and the screens come in a chunk of their own, fetched and compiled while this
 // window takes the lock and the store's file opens.

@@ -79,8 +79,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
   }
 }
 
+// SQLite loads as soon as the worker starts; the files wait for the first request.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
+
 async function startPool(): Promise<Pool> {
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loading;
   return installPool(sqlite3);
 }
 

@@ -49,12 +49,25 @@ function startWorker(): WorkerChannel {
   return { call, worker };
 }
 
+// A worker started ahead of the first open, loading SQLite while the page starts.
+let spare: WorkerChannel | null = null;
+
+/**
+ * Starts the store's worker before the window may open the file: it loads and compiles
+ * SQLite meanwhile and touches no file until it is asked to open one.
+ */
+export function startWorkerEarly(): void {
+  if (spare || typeof Worker === 'undefined') return;
+  spare = startWorker();
+}
+
 /**
  * Opens the database file in its own worker on the origin-private file system. A failed
  * open ends that worker, so the next attempt starts from a clean SQLite.
  */
 export async function openWorkerConnection(fullPath: string): Promise<Connection> {
-  const { call, worker } = startWorker();
+  const { call, worker } = spare ?? startWorker();
+  spare = null;
   try {
     await call({ type: 'open', path: fullPath });
   } catch (error) {
