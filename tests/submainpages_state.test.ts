@@ -23,6 +23,7 @@ async function startGate(users: [string, string][] = []): Promise<Gate> {
     handOver: (name, id) => handOvers.push([name, id]),
     showToast: (text) => toasts.push(text),
     keepStorage: () => gate.kept++,
+    usersShown: () => undefined,
   };
   const gate: Gate = { state: new _SubMainPagesState(services), store, handOvers, toasts, kept: 0 };
   gate.state.initState();
@@ -57,17 +58,24 @@ describe('user picker', () => {
     const store = freshStore();
     await store.db.newAuthor(new Author('Ayşe', 'a'));
     await store.db.newAuthor(new Author('Can', 'c'));
+    let shown = 0;
     const state = new _SubMainPagesState({
       handOver: () => undefined,
       showToast: () => undefined,
       keepStorage: () => undefined,
+      usersShown: () => shown++,
     });
     state.initState();
     expect(state.pageIndex).toBe(PAGE.picker);
     expect(state.authors).toEqual([]);
+    expect(shown).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.authors.map((a) => a.authorName)).toEqual(['Ayşe', 'Can']);
     expect(state.authorNames).toEqual(['Ayşe', 'Can']);
+    // The app is told once, when the first tiles are on screen, not at every reload.
+    expect(shown).toBe(1);
+    await state.getAllAuthors();
+    expect(shown).toBe(1);
   });
 
   it('opens the form below five users and answers "max 5 users" at five, on every press', async () => {
@@ -101,6 +109,7 @@ describe('user picker', () => {
       handOver: () => undefined,
       showToast: (t) => toasts.push(t),
       keepStorage: () => undefined,
+      usersShown: () => undefined,
     });
     state.initState();
     state.addUserPressed();

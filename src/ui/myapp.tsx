@@ -1,18 +1,36 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
-import { InAppPage } from './inapppage';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
-import { DamagedFilePage, NoStoragePage } from './shared/stop_pages';
 import { theme } from './shared/theme';
-import { ToastHost } from './shared/toast_host';
+import { LaterToastHost, once, preloadLaterViews } from './shared/later_views';
+
+// The workspace (with its calendar and backups) is a chunk of its own, so that the gate loads
+// only what it draws. It is fetched while the person chooses a tile and types: the hand-over
+// comes a second after the check mark and must not wait for it.
+const loadWorkspace = once(() => import('./inapppage'));
+const InAppPage = lazy(() => loadWorkspace().then((m) => ({ default: m.InAppPage })));
+// The pages that stop the app are seldom seen: they load when one is.
+const loadStopPages = once(() => import('./shared/stop_pages'));
+const DamagedFilePage = lazy(() => loadStopPages().then((m) => ({ default: m.DamagedFilePage })));
+const NoStoragePage = lazy(() => loadStopPages().then((m) => ({ default: m.NoStoragePage })));
+
+/** Loads the workspace once the main thread is idle, after the gate has drawn its users. */
+function preloadWorkspace(): void {
+  const load = () => {
+    preloadLaterViews();
+    void loadWorkspace();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}
 
 /** The one page on the navigation stack: the gate, or one user's workspace. */
 type Route =
@@ -30,6 +48,7 @@ export function MyApp() {
         setRoute((r) => ({ page: 'workspace', key: r.key + 1, userName, userId })),
       showToast,
       keepStorage,
+      usersShown: preloadWorkspace,
     };
     const workspace = { leave: () => setRoute((r) => ({ page: 'gate', key: r.key + 1 })) };
     const damaged = () =>
@@ -50,16 +69,20 @@ export function MyApp() {
   if (route.page === 'gate') page = <MainPage services={services.gate} />;
   else if (route.page === 'workspace')
     page = (
-      <InAppPage userName={route.userName} userId={route.userId} services={services.workspace} />
+      <Suspense fallback={null}>
+        <InAppPage userName={route.userName} userId={route.userId} services={services.workspace} />
+      </Suspense>
     );
   else
     page = (
       <PageFrame>
-        {route.stop.kind === 'damaged' ? (
-          <DamagedFilePage create={services.damaged} />
-        ) : (
-          <NoStoragePage cause={route.stop.cause} />
-        )}
+        <Suspense fallback={null}>
+          {route.stop.kind === 'damaged' ? (
+            <DamagedFilePage create={services.damaged} />
+          ) : (
+            <NoStoragePage cause={route.stop.cause} />
+          )}
+        </Suspense>
       </PageFrame>
     );
   return (
@@ -67,7 +90,7 @@ export function MyApp() {
       <Fade key={route.key} in appear={route.key > 0} timeout={300}>
         <div style={{ position: 'fixed', inset: 0 }}>{page}</div>
       </Fade>
-      <ToastHost />
+      <LaterToastHost />
     </AppTheme>
   );
 }

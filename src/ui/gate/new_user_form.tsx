@@ -1,7 +1,6 @@
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
 import {
@@ -11,6 +10,7 @@ import {
   newNameInputProps,
   newPasswordInputProps,
 } from '../shared/fields';
+import { OutlinedField } from '../shared/outlined_field';
 import { SaveButton } from '../shared/save_button';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
@@ -38,21 +38,16 @@ function FormField({
     (text) => state.editFormField(controller, text),
   );
   return (
-    <TextField
+    <OutlinedField
       label={label}
       placeholder={placeholder}
       type={isPassword && hidden ? 'password' : 'text'}
       value={controller.text}
       onChange={onChange}
-      fullWidth
-      slotProps={{
-        htmlInput: { ...(isPassword ? newPasswordInputProps : newNameInputProps), ...inputProps },
-        inputLabel: placeholder ? { shrink: true } : {},
-        input: {
-          startAdornment: <StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>,
-          endAdornment: isPassword ? <EyeButton hidden={hidden} onToggle={onToggle} /> : undefined,
-        },
-      }}
+      shrinkLabel={placeholder !== undefined}
+      inputProps={{ ...(isPassword ? newPasswordInputProps : newNameInputProps), ...inputProps }}
+      startAdornment={<StartIcon>{isPassword ? <Lock /> : <Person />}</StartIcon>}
+      endAdornment={isPassword ? <EyeButton hidden={hidden} onToggle={onToggle} /> : undefined}
     />
   );
 }

@@ -5,12 +5,12 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { green, red } from '@mui/material/colors';
 import { useRef, useState, type CompositionEvent } from 'react';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
 import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
+import { OutlinedField } from '../shared/outlined_field';
 import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -48,49 +48,39 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.passwordPageBack()} />
       <CenteredCard heightShare={1 / 3}>
-        <TextField
+        <OutlinedField
           label="Username"
           value={state.userNameController.text}
           disabled
-          fullWidth
           sx={readableWhenDisabled}
-          slotProps={{
-            htmlInput: { dir: 'auto' },
-            input: {
-              startAdornment: (
-                <StartIcon>
-                  <Person />
-                </StartIcon>
-              ),
-            },
-          }}
+          inputProps={{ dir: 'auto' }}
+          startAdornment={
+            <StartIcon>
+              <Person />
+            </StartIcon>
+          }
         />
-        <TextField
+        <OutlinedField
           label="Password"
           type={state.obscurePassword ? 'password' : 'text'}
           value={password}
           disabled={!state.passwordFieldEnabled}
-          fullWidth
           onChange={(event) => {
             const text = event.target.value;
             setPassword(composedFrom.current === null ? state.editPassword(text, password) : text);
           }}
-          slotProps={{
-            htmlInput: { ...plainInputProps, ...inputProps },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>
-                  {statusIcons[state.passwordIconGenerator()]}
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <EyeButton
-                  hidden={state.obscurePassword}
-                  onToggle={() => state.toggleObscurePassword()}
-                />
-              ),
-            },
-          }}
+          inputProps={{ ...plainInputProps, ...inputProps }}
+          startAdornment={
+            <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>
+              {statusIcons[state.passwordIconGenerator()]}
+            </InputAdornment>
+          }
+          endAdornment={
+            <EyeButton
+              hidden={state.obscurePassword}
+              onToggle={() => state.toggleObscurePassword()}
+            />
+          }
         />
       </CenteredCard>
     </Box>

@@ -1,5 +1,5 @@
-import { DialogView } from '../shared/dialog_view';
 import { InnerPage } from '../shared/frame';
+import { LaterDialogView } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { GatePicker } from './gate_picker';
 import { NewUserForm } from './new_user_form';
@@ -12,7 +12,7 @@ export function SubMainPages({ services }: { services: GateServices }) {
   return (
     <>
       <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
-      <DialogView dialog={state.dialog} />
+      <LaterDialogView dialog={state.dialog} />
     </>
   );
 }

@@ -22,6 +22,8 @@ export interface GateServices {
   showToast(text: string): void;
   /** Called once an account exists, so the browser keeps the file. */
   keepStorage(): void;
+  /** Called when the users have first landed: what comes after the gate can load now. */
+  usersShown(): void;
 }
 
 /** The account gate's state: the user picker, the password page and the new user form. */
@@ -43,6 +45,7 @@ export class _SubMainPagesState extends ScreenState {
   obscureNewUserPassword = true;
   obscureNewUserPasswordAgain = true;
   obscurePassword = true;
+  private _usersShown = false;
 
   readonly passwordCheck = new PasswordCheck({
     isDisposed: () => this.disposed,
@@ -88,6 +91,10 @@ export class _SubMainPagesState extends ScreenState {
       this.authors = rows;
       this.authorNames = rows.map((row) => row.authorName);
     });
+    if (!this._usersShown && !this.disposed) {
+      this._usersShown = true;
+      this._services.usersShown();
+    }
   }
 
   // ---- user picker ----
