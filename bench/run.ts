@@ -8,8 +8,9 @@ import { launchBrowser } from './drive/browser';
 import { DIST, build } from './drive/build';
 import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
+import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
-import { COLUMNS, PORT, QUICK, SIZES, log } from './settings';
+import { COLUMNS, GATE_ONLY, PORT, QUICK, SIZES, log } from './settings';
 
 const started = Date.now();
 build();
@@ -18,7 +19,7 @@ const browser = await launchBrowser();
 const chromium = browser.version();
 const results = new Results();
 try {
-  for (const entries of SIZES) await scenario(browser, entries, results);
+  if (!GATE_ONLY) for (const entries of SIZES) await scenario(browser, entries, results);
   if (results.has('ready-10000') && results.has('ready-50000')) {
     const growth: Partial<Record<(typeof COLUMNS)[number]['column'], number[]>> = {};
     for (const { column } of COLUMNS) {
@@ -27,6 +28,7 @@ try {
     }
     results.record('growth', null, growth);
   }
+  await gateAudits(browser, server, results);
 } finally {
   await browser.close();
   server.close();
@@ -34,8 +36,8 @@ try {
 
 const seconds = Math.round((Date.now() - started) / 1000);
 const figures = results.figures();
-console.log(markdown(figures, seconds, chromium));
-writeResults(figures, seconds, chromium);
+console.log(markdown(figures, seconds, chromium, results.notes));
+writeResults(figures, seconds, chromium, results.notes);
 
 const failed = figures.filter((f) => f.budget && !f.budget.pass);
 if (!QUICK && failed.length > 0) {

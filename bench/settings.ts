@@ -2,6 +2,8 @@
 
 export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
+/** Only the first visit and the Lighthouse audits of the gate, no scenario. */
+export const GATE_ONLY = process.argv.includes('--gate');
 export const PORT = Number(process.env.BENCH_PORT ?? 4183);
 export const BASE_URL = `http://127.0.0.1:${PORT}/`;
 export const DAYS = 3650;

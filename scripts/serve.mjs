@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,31 @@ const types = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Static hosts send text compressed and answer a repeated request for an unchanged file with
+// 304; so does this server, so that what a first visit transfers here is what it would there.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
+const gzipped = new Map();
+
+function gzipOf(path, info, body) {
+  const key = `${path}\n${info.mtimeMs}\n${info.size}`;
+  let zipped = gzipped.get(key);
+  if (!zipped) {
+    zipped = gzipSync(body);
+    gzipped.set(key, zipped);
+  }
+  return zipped;
+}
 
 /** "/", "/diary/": the prefix with exactly one slash at each end. */
 function normalPrefix(prefix) {
@@ -54,18 +80,37 @@ export function serve({ root, port, host = '127.0.0.1', prefix = '/' }) {
         res.writeHead(403).end();
         return;
       }
-      const info = await stat(path).catch(() => null);
-      if (info?.isDirectory()) path = join(path, 'index.html');
-      else if (!info) {
+      let info = await stat(path).catch(() => null);
+      if (info?.isDirectory()) {
+        path = join(path, 'index.html');
+        info = await stat(path).catch(() => null);
+      }
+      if (!info) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
-      const body = await readFile(path);
-      res.writeHead(200, {
+      const etag = `W/"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`;
+      const headers = {
         'Content-Type': types[extname(path)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-      });
+        ETag: etag,
+        Vary: 'Accept-Encoding',
+      };
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      const body = await readFile(path);
+      if (
+        compressible.has(extname(path)) &&
+        /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+      ) {
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+        res.end(gzipOf(path, info, body));
+        return;
+      }
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(500).end();

@@ -2,7 +2,7 @@
 // figure is one row here (and the step that measures it, scenario.ts).
 import { MAIN_SIZE, type Column } from '../settings';
 
-export type Unit = 'ms' | 'MB' | 'KB' | '×';
+export type Unit = 'ms' | 'MB' | 'KB' | 'KiB' | '×' | 'score';
 
 /** What a derived limit may read: the medians of other figures in its own column. */
 export interface LimitInput {
@@ -22,6 +22,8 @@ export interface Budget {
   decidedBy: readonly Column[];
   /** The scenarios it judges, when not all of them. */
   sizes?: readonly number[];
+  /** The limit is a floor: the figure passes at or above it. */
+  atLeast?: true;
 }
 
 export interface FigureRow {
@@ -128,7 +130,49 @@ export const FIGURES = [
     name: (files) => `gate JavaScript, gzip (${files} files, no SQLite)`,
     unit: 'KB',
     entries: 'none',
-    budget: { text: '≤ 200 KB', limits: { unthrottled: 200 }, decidedBy: UNTHROTTLED },
+    budget: { text: '≤ 150 KB', limits: { unthrottled: 150 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'unused-js',
+    name: 'unused JavaScript at the gate (Lighthouse unused-javascript, transferred)',
+    unit: 'KiB',
+    entries: 'none',
+    budget: { text: '≤ 100 KiB', limits: { unthrottled: 100 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'first-visit',
+    name: 'first visit transferred (page, idle preloads, service worker precache; gzip, 304s)',
+    unit: 'KiB',
+    entries: 'none',
+    budget: { text: '≤ 1,100 KiB', limits: { unthrottled: 1100 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'lh-performance',
+    name: 'Lighthouse mobile Performance, warm gate, five users (its own 4× CPU, slow 4G)',
+    unit: 'score',
+    entries: 'none',
+    budget: { text: '≥ 98', limits: { unthrottled: 98 }, decidedBy: UNTHROTTLED, atLeast: true },
+  },
+  {
+    id: 'lh-tbt',
+    name: 'Lighthouse mobile Total Blocking Time, warm gate',
+    unit: 'ms',
+    entries: 'none',
+    budget: { text: '≤ 150 ms', limits: { unthrottled: 150 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'lh-busy-performance',
+    name: 'Lighthouse mobile Performance, warm gate, half the cores busy',
+    unit: 'score',
+    entries: 'none',
+    budget: { text: '≥ 98', limits: { unthrottled: 98 }, decidedBy: UNTHROTTLED, atLeast: true },
+  },
+  {
+    id: 'lh-busy-tbt',
+    name: 'Lighthouse mobile Total Blocking Time, warm gate, half the cores busy',
+    unit: 'ms',
+    entries: 'none',
+    budget: { text: '≤ 150 ms', limits: { unthrottled: 150 }, decidedBy: UNTHROTTLED },
   },
   {
     id: 'typing',

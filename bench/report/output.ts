@@ -10,7 +10,7 @@ const RESULTS_FILE = fileURLToPath(new URL('../results/latest.json', import.meta
 
 function format(value: number | undefined, unit: Unit): string {
   if (value === undefined || !Number.isFinite(value)) return '–';
-  if (unit === 'KB' || unit === 'MB') return value.toFixed(1);
+  if (unit === 'KB' || unit === 'KiB' || unit === 'MB') return value.toFixed(1);
   if (unit === '×') return value.toFixed(2);
   return value < 10 ? value.toFixed(1) : value.toFixed(0);
 }
@@ -30,12 +30,19 @@ function verdictText(figure: Figure): string {
     const tag = column === 'unthrottled' ? '1×' : `${THROTTLE}×`;
     const decides = budget.decidedBy.includes(column);
     const outcome = verdict.pass ? 'ok' : decides ? '**over**' : 'over';
-    parts.push(`${tag} ${outcome} (≤ ${format(verdict.limit, figure.unit)})`);
+    parts.push(
+      `${tag} ${outcome} (${budget.atLeast ? '≥' : '≤'} ${format(verdict.limit, figure.unit)})`,
+    );
   }
   return parts.join(', ');
 }
 
-export function markdown(figures: readonly Figure[], seconds: number, chromium: string): string {
+export function markdown(
+  figures: readonly Figure[],
+  seconds: number,
+  chromium: string,
+  notes: readonly string[] = [],
+): string {
   const lines = [
     `| figure | entries | unit | unthrottled: median (min–max) | ${THROTTLE}× page CPU: median (min–max) | budget | result |`,
     '| --- | ---: | --- | --- | --- | --- | --- |',
@@ -50,11 +57,18 @@ export function markdown(figures: readonly Figure[], seconds: number, chromium: 
     '',
     lines.join('\n'),
     '',
+    ...notes.map((note) => `- ${note}`),
+    ...(notes.length ? [''] : []),
     `${THROTTLE}× throttles the page's main thread through CDP (Emulation.setCPUThrottlingRate) as a phone stand-in; workers (SQLite, argon2) cannot be throttled that way and run at full speed. Budgets marked **over** decide the run; "over" in the other column is for information.`,
   ].join('\n');
 }
 
-export function writeResults(figures: readonly Figure[], seconds: number, chromium: string): void {
+export function writeResults(
+  figures: readonly Figure[],
+  seconds: number,
+  chromium: string,
+  notes: readonly string[] = [],
+): void {
   mkdirSync(dirname(RESULTS_FILE), { recursive: true });
   const results = {
     date: new Date().toISOString(),
@@ -66,6 +80,7 @@ export function writeResults(figures: readonly Figure[], seconds: number, chromi
     days: DAYS,
     users: USERS.length,
     figures,
+    notes,
   };
   writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`);
 }

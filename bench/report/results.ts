@@ -23,6 +23,7 @@ export function stats(values: readonly number[]): Stats | null {
 
 export interface BudgetVerdict {
   text: string;
+  atLeast: boolean;
   decidedBy: readonly Column[];
   verdicts: Partial<Record<Column, { limit: number; pass: boolean }>>;
   pass: boolean;
@@ -51,6 +52,12 @@ interface Recorded {
 
 export class Results {
   private readonly recorded = new Map<string, Recorded>();
+  /** Lines printed under the table: what a figure alone does not say. */
+  readonly notes: string[] = [];
+
+  note(line: string): void {
+    this.notes.push(line);
+  }
 
   /**
    * Records a figure of the row `id` taken in the scenario of `takenAt` entries, replacing
@@ -106,10 +113,11 @@ export class Results {
       const value = figure[column]?.median;
       if (limit === undefined || value === undefined) continue;
       const bound = this.limit(limit, column, figure.entries, figures);
-      verdicts[column] = { limit: bound, pass: value <= bound };
+      verdicts[column] = { limit: bound, pass: budget.atLeast ? value >= bound : value <= bound };
     }
     return {
       text: budget.text,
+      atLeast: budget.atLeast ?? false,
       decidedBy: budget.decidedBy,
       verdicts,
       pass: budget.decidedBy.every((column) => verdicts[column]?.pass !== false),

@@ -1,0 +1,193 @@
+// The first minute on a phone: what a first visit transfers, and Lighthouse's mobile audit
+// of the gate as a returning person finds it (five users, the app in the browser's cache and
+// its service worker), once with the machine at rest and once with half its cores busy.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { chromium, type Browser } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { findChromium, noChromium } from '../scripts/find_chromium.mjs';
+import { StorePage } from './drive/store_page';
+import type { Results } from './report/results';
+import { BASE_URL, DAYS, RUNS, SEED, USERS, WRITER, log } from './settings';
+
+export async function gateAudits(browser: Browser, server: Server, results: Results) {
+  log('first visit: every byte the server sends until the service worker holds the app');
+  const firstVisit: number[] = [];
+  for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    firstVisit.push((await firstVisitBytes(browser, server)) / 1024);
+    log(`  ${firstVisit.at(-1)?.toFixed(0)} KiB`);
+  }
+  results.record('first-visit', null, { unthrottled: firstVisit });
+
+  const audits = await lighthouseRuns();
+  results.record('lh-performance', null, { unthrottled: audits.rest.map((a) => a.performance) });
+  results.record('lh-tbt', null, { unthrottled: audits.rest.map((a) => a.tbt) });
+  results.record('unused-js', null, { unthrottled: audits.rest.map((a) => a.unusedJs / 1024) });
+  results.record('lh-busy-performance', null, {
+    unthrottled: audits.busy.map((a) => a.performance),
+  });
+  results.record('lh-busy-tbt', null, { unthrottled: audits.busy.map((a) => a.tbt) });
+  for (const [when, runs] of [
+    ['at rest', audits.rest],
+    ['busy', audits.busy],
+  ] as const) {
+    const failed = new Map<string, number>();
+    for (const audit of runs)
+      for (const id of audit.failed) failed.set(id, (failed.get(id) ?? 0) + 1);
+    results.note(
+      `Lighthouse audits failed ${when}: ${
+        failed.size === 0
+          ? 'none'
+          : [...failed].map(([id, n]) => `${id} (${n} of ${runs.length} runs)`).join(', ')
+      }`,
+    );
+  }
+}
+
+// ---- the first visit ----
+
+/** Counts what the server writes to its sockets, headers and all: the bytes on the wire. */
+function byteCounter(server: Server): { bytes(): number; stop(): void } {
+  let closed = 0;
+  const open = new Set<import('node:net').Socket>();
+  const onConnection = (socket: import('node:net').Socket) => {
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      closed += socket.bytesWritten;
+    });
+  };
+  server.on('connection', onConnection);
+  return {
+    bytes: () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0),
+    stop: () => server.off('connection', onConnection),
+  };
+}
+
+/**
+ * A fresh browser profile opens the app, as on a phone's first visit: the page, what the
+ * gate loads, what it fetches once idle, and the service worker's copy of the whole app.
+ * Done when the service worker controls the page and nothing has been sent for two seconds.
+ */
+async function firstVisitBytes(browser: Browser, server: Server): Promise<number> {
+  const context = await browser.newContext({
+    baseURL: BASE_URL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    serviceWorkers: 'allow',
+  });
+  // Connections kept alive from earlier pages would count what they send to this one too,
+  // but nothing else talks to the server now; the counter starts before the page.
+  const counter = byteCounter(server);
+  try {
+    const before = counter.bytes();
+    const page = await context.newPage();
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Add user' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    let last = -1;
+    for (let tries = 0; tries < 60 && counter.bytes() !== last; tries++) {
+      last = counter.bytes();
+      await new Promise((done) => setTimeout(done, 2000));
+    }
+    return counter.bytes() - before;
+  } finally {
+    counter.stop();
+    await context.close();
+  }
+}
+
+// ---- Lighthouse ----
+
+interface Audit {
+  performance: number;
+  tbt: number;
+  /** Lighthouse's unused-javascript: bytes transferred for code the page did not run. */
+  unusedJs: number;
+  /** Audits scored under 0.9, by id. */
+  failed: string[];
+}
+
+const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
+
+/**
+ * Lighthouse drives its own tab of a Chromium whose default profile holds five users and a
+ * warm copy of the app; between its runs nothing of that profile is reset.
+ */
+async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[] }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromium);
+  const profile = mkdtempSync(join(tmpdir(), 'diary-bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    baseURL: BASE_URL,
+    args: [`--remote-debugging-port=${DEBUG_PORT}`],
+  });
+  try {
+    const store = await StorePage.start(context, 1);
+    await store.seed({ users: [...USERS], writer: WRITER, entries: 1000, days: DAYS, seed: SEED });
+    await store.release();
+    // The warm-up visit: the service worker installs and takes the whole app.
+    const page = await context.newPage();
+    await page.goto(BASE_URL);
+    await page.getByRole('button', { name: USERS[0]?.name ?? '', exact: true }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.close();
+    const rest: Audit[] = [];
+    const busy: Audit[] = [];
+    log(`Lighthouse, mobile, warm gate: ${RUNS} runs at rest`);
+    for (let run = 0; run < RUNS; run++) rest.push(await audit());
+    const burners = keepCoresBusy(Math.max(1, Math.floor(availableParallelism() / 2)));
+    try {
+      log(`Lighthouse again with ${burners.length} cores kept busy`);
+      for (let run = 0; run < RUNS; run++) busy.push(await audit());
+    } finally {
+      await Promise.all(burners.map((worker) => worker.terminate()));
+    }
+    return { rest, busy };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function audit(): Promise<Audit> {
+  const result = await lighthouse(
+    BASE_URL,
+    { port: DEBUG_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    // Mobile with simulated throttling, Lighthouse's own defaults; only the storage stays.
+    { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+  );
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  const performance = (lhr.categories.performance?.score ?? NaN) * 100;
+  const tbt = lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+  const unused = lhr.audits['unused-javascript']?.details;
+  const unusedJs =
+    unused && 'overallSavingsBytes' in unused ? (unused.overallSavingsBytes ?? 0) : NaN;
+  const failed = Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        (a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'binary'),
+    )
+    .map((a) => a.id);
+  log(
+    `  performance ${performance.toFixed(0)}, TBT ${tbt.toFixed(0)} ms, unused JS ${(unusedJs / 1024).toFixed(1)} KiB${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+  );
+  return { performance, tbt, unusedJs, failed };
+}
+
+/** Threads that spin until terminated: a stand-in for a second test run on the machine. */
+function keepCoresBusy(count: number): Worker[] {
+  return Array.from({ length: count }, () => new Worker('for (;;) {}', { eval: true }));
+}
