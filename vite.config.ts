@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => ({
       // No includeAssets: globPatterns below already take every file of the build, public
       // ones included, and a file listed twice makes Workbox refuse the whole precache.
       manifest: {
+        // The app's identity for the browser, the same wherever the build is published.
+        id: 'diary',
         name: 'Diary',
         short_name: 'Diary',
         description: 'A private diary for everyone who shares this phone.',
@@ -81,8 +83,16 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
+      // The manifest's icons are the installed app's: the browser fetches them when it
+      // installs the app and keeps them itself; the pages never draw them.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,webmanifest}'],
+        globIgnores: [
+          'icons/icon-*.png',
+          // The benchmark's measuring page is no part of the app.
+          ...(mode === 'bench' ? ['bench/**', 'assets/bench-*.js'] : []),
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Vite puts a content hash in every name under assets/ except the pictures, which
         // keep their fixed names and so need a revision to be refreshed.

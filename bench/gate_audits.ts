@@ -1,12 +1,14 @@
 // The first minute on a phone: what a first visit transfers, and Lighthouse's mobile audit
 // of the gate as a returning person finds it (five users, the app in the browser's cache and
 // its service worker), once with the machine at rest and once with half its cores busy.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { chromium, type Browser } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium, noChromium } from '../scripts/find_chromium.mjs';
 import { StorePage } from './drive/store_page';
@@ -23,9 +25,10 @@ export async function gateAudits(browser: Browser, server: Server, results: Resu
   results.record('first-visit', null, { unthrottled: firstVisit });
 
   const audits = await lighthouseRuns();
+  results.record('unused-js', null, { unthrottled: audits.unused.map((u) => u.weighted / 1024) });
+  results.record('unused-js-raw', null, { unthrottled: audits.unused.map((u) => u.raw / 1024) });
   results.record('lh-performance', null, { unthrottled: audits.rest.map((a) => a.performance) });
   results.record('lh-tbt', null, { unthrottled: audits.rest.map((a) => a.tbt) });
-  results.record('unused-js', null, { unthrottled: audits.rest.map((a) => a.unusedJs / 1024) });
   results.record('lh-busy-performance', null, {
     unthrottled: audits.busy.map((a) => a.performance),
   });
@@ -109,10 +112,15 @@ async function firstVisitBytes(browser: Browser, server: Server): Promise<number
 interface Audit {
   performance: number;
   tbt: number;
-  /** Lighthouse's unused-javascript: bytes transferred for code the page did not run. */
-  unusedJs: number;
   /** Audits scored under 0.9, by id. */
   failed: string[];
+}
+
+interface Unused {
+  /** Characters of the gate's scripts that had not run when the first tile showed. */
+  raw: number;
+  /** The same share of each script's gzip size, as Lighthouse's unused-javascript weighs it. */
+  weighted: number;
 }
 
 const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
@@ -121,7 +129,7 @@ const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
  * Lighthouse drives its own tab of a Chromium whose default profile holds five users and a
  * warm copy of the app; between its runs nothing of that profile is reset.
  */
-async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[] }> {
+async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[]; unused: Unused[] }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromium);
   const profile = mkdtempSync(join(tmpdir(), 'diary-bench-lighthouse-'));
@@ -141,25 +149,34 @@ async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[] }> {
     await page.getByRole('button', { name: USERS[0]?.name ?? '', exact: true }).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.close();
+    const unused: Unused[] = [];
+    for (let run = 0; run < RUNS; run++) unused.push(await unusedAtGate(context));
+    log(
+      `unused JavaScript at the first tile: ${unused.map((u) => (u.weighted / 1024).toFixed(1)).join(', ')} KiB gzip`,
+    );
     const rest: Audit[] = [];
     const busy: Audit[] = [];
     log(`Lighthouse, mobile, warm gate: ${RUNS} runs at rest`);
-    for (let run = 0; run < RUNS; run++) rest.push(await audit());
+    for (let run = 0; run < RUNS; run++) rest.push(await audit('rest'));
     const burners = keepCoresBusy(Math.max(1, Math.floor(availableParallelism() / 2)));
     try {
       log(`Lighthouse again with ${burners.length} cores kept busy`);
-      for (let run = 0; run < RUNS; run++) busy.push(await audit());
+      for (let run = 0; run < RUNS; run++) busy.push(await audit('busy'));
     } finally {
       await Promise.all(burners.map((worker) => worker.terminate()));
     }
-    return { rest, busy };
+    return { rest, busy, unused };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-async function audit(): Promise<Audit> {
+/** The last run's whole report, at rest and busy, beside latest.json. */
+const reportFile = (when: string) =>
+  fileURLToPath(new URL(`./results/lighthouse-${when}.json`, import.meta.url));
+
+async function audit(when: 'rest' | 'busy'): Promise<Audit> {
   const result = await lighthouse(
     BASE_URL,
     { port: DEBUG_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -168,11 +185,10 @@ async function audit(): Promise<Audit> {
   );
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  mkdirSync(dirname(reportFile(when)), { recursive: true });
+  writeFileSync(reportFile(when), JSON.stringify(lhr));
   const performance = (lhr.categories.performance?.score ?? NaN) * 100;
   const tbt = lhr.audits['total-blocking-time']?.numericValue ?? NaN;
-  const unused = lhr.audits['unused-javascript']?.details;
-  const unusedJs =
-    unused && 'overallSavingsBytes' in unused ? (unused.overallSavingsBytes ?? 0) : NaN;
   const failed = Object.values(lhr.audits)
     .filter(
       (a) =>
@@ -182,9 +198,61 @@ async function audit(): Promise<Audit> {
     )
     .map((a) => a.id);
   log(
-    `  performance ${performance.toFixed(0)}, TBT ${tbt.toFixed(0)} ms, unused JS ${(unusedJs / 1024).toFixed(1)} KiB${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+    `  performance ${performance.toFixed(0)}, TBT ${tbt.toFixed(0)} ms${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
   );
-  return { performance, tbt, unusedJs, failed };
+  return { performance, tbt, failed };
+}
+
+/**
+ * V8's coverage of the gate's scripts from navigation to the first tile. Lighthouse's own
+ * unused-javascript cannot tell here: it weighs by bytes transferred, and the service worker
+ * answers every script without any.
+ */
+async function unusedAtGate(context: BrowserContext): Promise<Unused> {
+  const page = await context.newPage();
+  try {
+    // What the page had loaded when its first tile showed; the idle preloads come after.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[aria-label="Users"] button')) return;
+        watch.disconnect();
+        const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+        Object.assign(window, { gateScripts: [location.href, ...names] });
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    });
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.goto(BASE_URL);
+    const loaded = new Set(
+      await page
+        .waitForFunction(() => (window as { gateScripts?: string[] }).gateScripts)
+        .then((names) => names.jsonValue()),
+    );
+    const coverage = await page.coverage.stopJSCoverage();
+    let raw = 0;
+    let weighted = 0;
+    for (const script of coverage) {
+      if (!loaded.has(script.url) || !script.source) continue;
+      const unusedChars = unusedCharacters(script.source.length, script.functions);
+      raw += unusedChars;
+      weighted += (unusedChars / script.source.length) * gzipSync(script.source).length;
+    }
+    return { raw, weighted };
+  } finally {
+    await page.close();
+  }
+}
+
+type Coverage = Awaited<ReturnType<Page['coverage']['stopJSCoverage']>>[number];
+
+/** Characters in no range that ran: each range's count holds until a range inside it says otherwise. */
+function unusedCharacters(length: number, functions: Coverage['functions']): number {
+  const counts = new Uint32Array(length).fill(1);
+  const ranges = functions
+    .flatMap((fn) => fn.ranges)
+    .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const range of ranges) counts.fill(range.count, range.startOffset, range.endOffset);
+  return counts.reduce((sum, count) => sum + (count === 0 ? 1 : 0), 0);
 }
 
 /** Threads that spin until terminated: a stand-in for a second test run on the machine. */

@@ -17,12 +17,14 @@ import {
   role,
   typeInto,
   unlock,
+  until,
   writeDiary,
 } from './support/firefox';
 
 const DAY_LIST = 'Diaries by day';
+const FIVE = ['Ayşe', 'Bora', 'Cem', 'Dila', 'Eda'];
 
-test('Firefox: two users, entries kept over a reload, the calendar, a new password, log-out and deletion', async () => {
+test('Firefox: five users on a row without a scroll bar band, entries kept over a reload, the calendar, a new password, log-out and deletion', async () => {
   // Some sixty waits, each with its own timeout; this only bounds their sum, which Firefox's
   // slow walks of the accessibility tree make about two minutes at rest.
   test.setTimeout(480_000);
@@ -40,6 +42,29 @@ test('Firefox: two users, entries kept over a reload, the calendar, a new passwo
       await createUser(page, 'Ayşe', 'sun');
       await createUser(page, 'Bora', 'sea');
       await listShows(page, 'Users', ['Ayşe', 'Bora']);
+    });
+
+    await test.step('five tiles run past the edge: no scroll bar band under them, a wheel moves them', async () => {
+      for (const name of ['Cem', 'Dila', 'Eda']) await createUser(page, name, 'key');
+      await listShows(page, 'Users', FIVE);
+      const users = await find(page, role('list', 'Users'));
+      const row = () =>
+        users.evaluate((list) => {
+          const scroller = list.parentElement as HTMLElement;
+          const box = scroller.getBoundingClientRect();
+          return {
+            overflows: scroller.scrollWidth > scroller.clientWidth,
+            band: scroller.offsetHeight - scroller.clientHeight,
+            left: scroller.scrollLeft,
+            x: box.x + box.width / 2,
+            y: box.y + box.height / 2,
+          };
+        });
+      const before = await row();
+      expect(before).toMatchObject({ overflows: true, band: 0, left: 0 });
+      await page.mouse.move(before.x, before.y);
+      await page.mouse.wheel({ deltaY: 200 });
+      await until('the wheel moved the row sideways', async () => (await row()).left > 0);
     });
 
     await test.step('unlock and write two entries', async () => {
@@ -94,7 +119,7 @@ test('Firefox: two users, entries kept over a reload, the calendar, a new passwo
       await click(page, role('button', 'Log out'));
       await answer(page, 'Are You Sure?', 'OK');
       await find(page, role('button', 'Add user'));
-      await listShows(page, 'Users', ['Ayşe', 'Bora']);
+      await listShows(page, 'Users', FIVE);
     });
 
     await test.step('delete the other account', async () => {
@@ -103,7 +128,7 @@ test('Firefox: two users, entries kept over a reload, the calendar, a new passwo
       await click(page, role('button', 'Delete account'));
       await answer(page, 'Are You Sure?', 'OK');
       await find(page, role('button', 'Add user'));
-      await listShows(page, 'Users', ['Ayşe']);
+      await listShows(page, 'Users', ['Ayşe', 'Cem', 'Dila', 'Eda']);
     });
 
     expect(errors).toEqual([]);

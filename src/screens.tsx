@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, MyApp } from './ui/myapp';
 import './ui/shared/fonts.css';
@@ -38,5 +39,8 @@ export function showOpenElsewhere(): void {
 }
 
 export function showApp(): void {
-  root.render(<MyApp />);
+  // As a transition the first drawing yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole of it, so that a tap on a slow phone is not kept
+  // waiting behind it.
+  startTransition(() => root.render(<MyApp />));
 }

@@ -134,10 +134,16 @@ export const FIGURES = [
   },
   {
     id: 'unused-js',
-    name: 'unused JavaScript at the gate (Lighthouse unused-javascript, transferred)',
+    name: 'unused JavaScript at the gate (V8 coverage at the first tile, share of gzip)',
     unit: 'KiB',
     entries: 'none',
     budget: { text: '≤ 100 KiB', limits: { unthrottled: 100 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'unused-js-raw',
+    name: 'unused JavaScript at the gate (V8 coverage at the first tile, characters)',
+    unit: 'KiB',
+    entries: 'none',
   },
   {
     id: 'first-visit',

@@ -8,8 +8,14 @@ type Derive = (request: Argon2Request) => Promise<Uint8Array>;
 
 let derive: Derive | null = null;
 
+const HASH_PACKAGE = 'hash-wasm';
+
 async function deriveInProcess(request: Argon2Request): Promise<Uint8Array> {
-  const { argon2id } = await import('hash-wasm');
+  // Only Node takes this path, and resolves the package itself: left out of the app's
+  // build, where every browser has workers, it is neither shipped nor cached for offline.
+  const { argon2id } = (await import(
+    /* @vite-ignore */ HASH_PACKAGE
+  )) as typeof import('hash-wasm');
   return argon2id({ ...request, outputType: 'binary' });
 }
 

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
+import { noScrollbar } from '../shared/fields';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -37,7 +38,16 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const layout = tileLayout(d);
   return (
     <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ width: '100%', overflowX: 'auto', display: 'flex' }}>
+      <Box
+        // A finger or a trackpad moves the row sideways; a mouse wheel turns up and down,
+        // and without a scroll bar to drag that is how a mouse moves it.
+        onWheel={(event) => {
+          if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+          const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE;
+          event.currentTarget.scrollLeft += event.deltaY * (lines ? 16 : 1);
+        }}
+        sx={{ width: '100%', overflowX: 'auto', display: 'flex', ...noScrollbar }}
+      >
         {/* As wide as its tiles and centred, or the full width and scrolling sideways.
             The items stand right in the list, so that it reads as a list. Neighbours
             share their 10 of free margin, so that on every phone part of the tile after

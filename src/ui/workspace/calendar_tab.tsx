@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { CalendarView } from '../calendar/calendar_view';
 import { todayCalendarDate } from '../calendar/calendar_date';
+import { noScrollbar } from '../shared/fields';
 import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
@@ -20,6 +21,7 @@ export function CalendarTab({ state }: { state: _SubInAppPagesState }) {
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        ...noScrollbar,
         pb: `${ROOM_BELOW_LIST}px`,
       }}
     >

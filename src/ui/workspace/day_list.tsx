@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
+import { noScrollbar } from '../shared/fields';
 import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
 import type { _SubInAppPagesState } from './subinapppages_state';
 
@@ -49,7 +50,13 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
       role="list"
       aria-label="Diaries by day"
       tabIndex={-1}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        ...noScrollbar,
+      }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
