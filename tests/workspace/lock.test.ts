@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Author } from '../src/models/author';
-import { Diary } from '../src/models/diary';
-import { HiddenLock } from '../src/ui/shared/hidden_lock';
-import { takeDraft } from '../src/ui/workspace/drafts';
-import { WORKSPACE_PAGE, _SubInAppPagesState } from '../src/ui/workspace/subinapppages_state';
-import { freshStore } from './support/memory_store';
+import { HiddenLock, takeDraft } from '../../src/ui/workspace/lock';
+import { WORKSPACE_PAGE, _SubInAppPagesState } from '../../src/ui/workspace/subinapppages_state';
+import { press, type } from '../support/steps';
+import { openWorkspace } from '../support/workspace';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -71,81 +69,95 @@ describe('HiddenLock', () => {
 });
 
 describe('the lock of the workspace', () => {
-  async function open(userId?: number) {
-    const store = freshStore();
-    const id = userId ?? (await store.db.newAuthor(new Author('Ayşe', 'sun')));
-    await store.db.newDiary(new Diary('Mine', 'text', id, '20261101'));
-    let left = 0;
-    const make = () =>
-      new _SubInAppPagesState('Ayşe', id, { leave: () => left++, showToast: () => undefined });
-    const state = make();
-    state.initState();
-    return { state, make, id, left: () => left };
-  }
-
   it('keeps the unsaved editor for the same person only, and gives it back once in the editor', async () => {
-    const { state, make, id, left } = await open();
-    state.addButtonTapped();
-    state.editField(state.titleController, 'Half', 20);
-    state.editField(state.contentController, 'typed\nnot saved', 800);
-    state.lockNow();
-    expect(left()).toBe(1);
+    const workspace = await openWorkspace([['Mine', '20261101']]);
+    const { state, userId } = workspace;
+    press('New diary');
+    type('Title', 'Half');
+    type('Diary', 'typed\nnot saved');
+    state.lock.lockNow();
+    expect(workspace.left).toBe(1);
     state.dispose();
     // Closing the screen empties its fields; the draft is held apart from them.
-    expect(state.titleController.text).toBe('');
+    expect(state.editor.titleController.text).toBe('');
 
-    const stranger = new _SubInAppPagesState('Can', id + 1, { leave: () => undefined });
+    const stranger = new _SubInAppPagesState('Can', userId + 1, { leave: () => undefined });
     stranger.initState();
-    expect([stranger.pageIndex, stranger.titleController.text]).toEqual([WORKSPACE_PAGE.main, '']);
-
-    const again = make();
-    again.initState();
-    expect([again.pageIndex, again.titleController.text, again.contentController.text]).toEqual([
-      WORKSPACE_PAGE.editor,
-      'Half',
-      'typed\nnot saved',
+    expect([stranger.pageIndex, stranger.editor.titleController.text]).toEqual([
+      WORKSPACE_PAGE.main,
+      '',
     ]);
-    const third = make();
-    third.initState();
+
+    const again = workspace.again();
+    expect([
+      again.pageIndex,
+      again.editor.titleController.text,
+      again.editor.contentController.text,
+    ]).toEqual([WORKSPACE_PAGE.editor, 'Half', 'typed\nnot saved']);
+    const third = workspace.again();
     expect(third.pageIndex).toBe(WORKSPACE_PAGE.main);
   });
 
   it.each([
-    ['a log-out', (s: _SubInAppPagesState) => s.logOutOnClick(), 'OK'],
-    ['a deletion', (s: _SubInAppPagesState) => s.deleteUser(s.userId, s.userName), 'OK'],
+    ['a log-out', () => press('Log out'), 'OK'],
+    [
+      'a deletion',
+      () => {
+        press('Profile');
+        press('Delete account');
+      },
+      'OK',
+    ],
     [
       'a password change',
-      (s: _SubInAppPagesState) => {
-        s.editField(s.newPasswordController, 'new', 12);
-        s.editField(s.newPasswordAgainController, 'new', 12);
-        s.newPasswordSaveButtonClick();
+      () => {
+        press('Profile');
+        type('New Password', 'new');
+        type('New Password again', 'new');
+        press('Save password');
       },
       'OK',
     ],
   ])('%s forgets a kept draft', async (_case, start, button) => {
-    const { state, make, left } = await open();
-    state.editField(state.titleController, 'Half', 20);
-    state.lockNow();
+    const open = await openWorkspace([['Mine', '20261101']]);
+    press('New diary');
+    type('Title', 'Half');
+    open.state.lock.lockNow();
     // A workspace of the same person that never took the draft in.
-    const workspace = make();
-    start(workspace);
-    workspace.dialog?.buttons.find((b) => b.label === button)?.onPress();
-    await vi.waitUntil(() => left() === 2 || workspace.dialog?.title === 'Warning', {
+    const workspace = open.make();
+    start();
+    press(button);
+    await vi.waitUntil(() => open.left === 2 || workspace.dialog?.title === 'Warning', {
       timeout: 5000,
     });
     expect(takeDraft(workspace.userId)).toBeNull();
   });
 
   it('an empty editor keeps nothing, and replaces an older draft', async () => {
-    const { state, make } = await open();
-    state.editField(state.titleController, 'Half', 20);
-    state.lockNow();
-    const later = make();
-    later.initState();
-    later.titleController.clear();
-    later.lockNow();
-    const after = make();
-    after.initState();
+    const { state, again } = await openWorkspace([['Mine', '20261101']]);
+    state.editor.editField(state.editor.titleController, 'Half', 20);
+    state.lock.lockNow();
+    const later = again();
+    later.editor.titleController.clear();
+    later.lock.lockNow();
+    const after = again();
     expect(after.pageIndex).toBe(WORKSPACE_PAGE.main);
+  });
+
+  it('logs out only on OK, changing nothing in the store', async () => {
+    const workspace = await openWorkspace([['mine', '20261219']]);
+    const { state, store } = workspace;
+    press('Log out');
+    expect(state.dialog).toMatchObject({
+      title: 'Are You Sure?',
+      message: 'Do you want to log out?',
+    });
+    press('No');
+    expect(workspace.left).toBe(0);
+    const before = store.statements.length;
+    press('Log out');
+    press('OK');
+    expect(workspace.left).toBe(1);
+    expect(store.statements.length).toBe(before);
   });
 });

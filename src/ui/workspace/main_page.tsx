@@ -13,80 +13,71 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { memo, useEffect } from 'react';
-import { BackupPasswordDialog, BackupReminder } from './backup_views';
+import { memo } from 'react';
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import type { BackupFlow } from './backup/backup_flow';
+import type { BackupReminder } from './backup/backup_reminder';
+import { BackupReminderNote } from './backup/backup_views';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
-import { DialogView } from '../shared/dialog_view';
-import { InnerPage } from '../shared/frame';
-import { HiddenLock, watchVisibility } from '../shared/hidden_lock';
-import { DiaryEditor } from './diary_editor';
 import { NotepadLayout } from './notepad';
-import { ProfilePage } from './profile_page';
-import { ReadingPage } from './reading_page';
-import {
-  TAB,
-  WORKSPACE_PAGE,
-  _SubInAppPagesState,
-  type WorkspaceServices,
-} from './subinapppages_state';
+import type { ReadingSelection } from './reading';
+import { TAB, type WorkspaceTab } from './subinapppages_state';
 import { useScreenSize } from '../shared/use_screen_size';
 import { useShrinkToFit } from '../shared/shrink_to_fit';
-import { useScreenState } from '../shared/use_screen_state';
 
-/** The signed-in user's diary workspace. */
-export function SubInAppPages({
-  userName,
-  userId,
-  services,
-}: {
+/** What the main page's bars call. */
+export interface MainPageActions {
+  profileOnClick(): void;
+  logOutOnClick(): void;
+  addButtonTapped(): void;
+  tabTapped(tab: WorkspaceTab): void;
+}
+
+/** The day list's rows: a day's date text and its entries, by its place in the list. */
+export interface DayRows {
+  dateText(dayIndex: number): string;
+  entries(dayIndex: number): readonly DiaryRow[];
+}
+
+interface MainPageProps {
   userName: string;
-  userId: number;
-  services: WorkspaceServices;
-}) {
-  const state = useScreenState(() => new _SubInAppPagesState(userName, userId, services));
-  useEffect(() => watchVisibility(new HiddenLock(() => state.lockNow())), [state]);
-  // Every build starts from markers made afresh from the days loaded.
-  state.calculateEvents();
-  return (
-    <>
-      <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
-      <DialogView dialog={state.dialog} />
-      <BackupPasswordDialog flow={state.backup} />
-    </>
-  );
+  tabIndex: WorkspaceTab;
+  listsLoaded: boolean;
+  diaryDays: readonly DiaryDayRow[];
+  events: Map<string, string[]>;
+  rows: DayRows;
+  actions: MainPageActions;
+  reading: ReadingSelection;
+  reminder: BackupReminder;
+  backup: BackupFlow;
 }
 
-function pageSelector(state: _SubInAppPagesState) {
-  switch (state.pageIndex) {
-    case WORKSPACE_PAGE.main:
-      return <WorkspaceMainPage state={state} />;
-    case WORKSPACE_PAGE.profile:
-      return <ProfilePage state={state} />;
-    case WORKSPACE_PAGE.editor:
-      return <DiaryEditor state={state} />;
-    case WORKSPACE_PAGE.reading:
-      return <ReadingPage state={state} />;
-  }
-}
-
-function tabSelector(state: _SubInAppPagesState) {
-  if (!state.listsLoaded) {
+function tabSelector(page: MainPageProps) {
+  if (!page.listsLoaded) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading diaries" />
       </Box>
     );
   }
-  return state.tabIndex === TAB.diaries ? <DayList state={state} /> : <CalendarTab state={state} />;
+  return page.tabIndex === TAB.diaries ? (
+    <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
+  ) : (
+    <CalendarTab events={page.events} reading={page.reading} />
+  );
 }
 
-function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
+/** The main page: the title bar, the reminder, the sheet with the tab shown, the tab bar. */
+export function WorkspaceMainPage(page: MainPageProps) {
   const { height } = useScreenSize();
+  const { actions, tabIndex } = page;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar state={state} userName={state.userName} />
-      {state.backupReminderShown && <BackupReminder state={state} />}
+      <TitleBar actions={actions} userName={page.userName} />
+      {page.reminder.backupReminderShown && (
+        <BackupReminderNote reminder={page.reminder} backup={page.backup} />
+      )}
       <Box
         component="main"
         sx={{
@@ -100,15 +91,15 @@ function WorkspaceMainPage({ state }: { state: _SubInAppPagesState }) {
         <NotepadLayout sheetHeight={height / 1.6}>
           <Box
             role="tabpanel"
-            aria-label={state.tabIndex === TAB.diaries ? 'Diaries' : 'Calendar'}
+            aria-label={tabIndex === TAB.diaries ? 'Diaries' : 'Calendar'}
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            {tabSelector(state)}
+            {tabSelector(page)}
           </Box>
         </NotepadLayout>
       </Box>
-      {state.tabIndex === TAB.diaries && <NewDiaryButton state={state} />}
-      <TabBar state={state} tabIndex={state.tabIndex} />
+      {tabIndex === TAB.diaries && <NewDiaryButton actions={actions} />}
+      <TabBar actions={actions} tabIndex={tabIndex} />
     </Box>
   );
 }
@@ -121,10 +112,10 @@ const TITLE_SMALLEST = 24;
 // each is redrawn only when what it shows changes.
 
 const TitleBar = memo(function TitleBar({
-  state,
+  actions,
   userName,
 }: {
-  state: _SubInAppPagesState;
+  actions: MainPageActions;
   userName: string;
 }) {
   const title = useShrinkToFit<HTMLHeadingElement>(userName, TITLE_LARGEST, TITLE_SMALLEST);
@@ -151,7 +142,7 @@ const TitleBar = memo(function TitleBar({
         </Typography>
         <IconButton
           aria-label="Profile"
-          onClick={() => state.profileOnClick()}
+          onClick={() => actions.profileOnClick()}
           sx={{ color: 'inherit' }}
         >
           <Person />
@@ -159,7 +150,7 @@ const TitleBar = memo(function TitleBar({
         <IconButton
           aria-label="Log out"
           edge="end"
-          onClick={() => state.logOutOnClick()}
+          onClick={() => actions.logOutOnClick()}
           sx={{ color: red[700] }}
         >
           <ExitToApp />
@@ -169,12 +160,12 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-const NewDiaryButton = memo(function NewDiaryButton({ state }: { state: _SubInAppPagesState }) {
+const NewDiaryButton = memo(function NewDiaryButton({ actions }: { actions: MainPageActions }) {
   return (
     <Fab
       color="primary"
       aria-label="New diary"
-      onClick={() => state.addButtonTapped()}
+      onClick={() => actions.addButtonTapped()}
       sx={{
         position: 'absolute',
         right: 16,
@@ -187,10 +178,10 @@ const NewDiaryButton = memo(function NewDiaryButton({ state }: { state: _SubInAp
 });
 
 const TabBar = memo(function TabBar({
-  state,
+  actions,
   tabIndex,
 }: {
-  state: _SubInAppPagesState;
+  actions: MainPageActions;
   tabIndex: number;
 }) {
   // A landmark around the tabs, so that the bar is found like the rest of the page.
@@ -200,7 +191,7 @@ const TabBar = memo(function TabBar({
         role="tablist"
         showLabels
         value={tabIndex}
-        onChange={(_event, tab: 0 | 1) => state.tabTapped(tab)}
+        onChange={(_event, tab: WorkspaceTab) => actions.tabTapped(tab)}
         sx={{
           flex: 'none',
           bgcolor: 'rgba(255, 255, 255, 0.92)',

@@ -1,16 +1,15 @@
-import type { DbHelper } from '../../db/db_helper';
+import type { DbHelper } from '../../../db/db_helper';
 import {
   decryptBackup,
   encryptBackup,
   readEnvelope,
   type BackupEntry,
   type BackupProblem,
-} from '../../models/backup';
-import { passwordMatches } from '../../models/password';
-import { recordBackup } from '../../platform/backup_reminder';
-import type { SaveResult } from '../../platform/save_file';
-import { runDetached, type DialogSpec, type TextFieldController } from '../shared/screen_state';
-import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+} from '../../../models/backup';
+import { passwordMatches } from '../../../models/password';
+import type { SaveResult } from '../../../platform/save_file';
+import { runDetached, type DialogSpec, type TextFieldController } from '../../shared/screen_state';
+import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
 
 // Binary, so no share target would read it as text; phones without a share sheet for
 // it download it instead.
@@ -29,6 +28,8 @@ export interface BackupHost {
   answer(dialog: DialogSpec, action?: () => void): void;
   /** The lists are stale: load them again. */
   reloadLists(): void;
+  /** A backup was saved and read back as made. */
+  backupMade(): void;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
@@ -254,7 +255,7 @@ export class BackupFlow {
             );
             return;
           }
-          recordBackup(host.userId, host.now().getTime());
+          host.backupMade();
           host.update();
           host.showToast('Backup saved');
         },

@@ -1,0 +1,85 @@
+import { useEffect, useMemo } from 'react';
+import { BackupPasswordDialog } from './backup/backup_views';
+import { DialogView } from '../shared/dialog_view';
+import { InnerPage } from '../shared/frame';
+import { DiaryEditor } from './diary_editor';
+import { WorkspaceMainPage, type DayRows, type MainPageActions } from './main_page';
+import { ProfilePage } from './profile_page';
+import { ReadingPage } from './reading_page';
+import { WORKSPACE_PAGE, _SubInAppPagesState, type WorkspaceServices } from './subinapppages_state';
+import { useScreenState } from '../shared/use_screen_state';
+
+/** The signed-in user's diary workspace. */
+export function SubInAppPages({
+  userName,
+  userId,
+  services,
+}: {
+  userName: string;
+  userId: number;
+  services: WorkspaceServices;
+}) {
+  const state = useScreenState(() => new _SubInAppPagesState(userName, userId, services));
+  useEffect(() => state.lock.watch(), [state]);
+  // Made once, so that the parts of the main page drawn from them keep still while the
+  // lists load and scroll.
+  const actions = useMemo<MainPageActions>(
+    () => ({
+      profileOnClick: () => state.profileOnClick(),
+      logOutOnClick: () => state.lock.logOutOnClick(),
+      addButtonTapped: () => state.addButtonTapped(),
+      tabTapped: (tab) => state.tabTapped(tab),
+    }),
+    [state],
+  );
+  const rows = useMemo<DayRows>(
+    () => ({
+      dateText: (dayIndex) => state.splitDateInList(dayIndex),
+      entries: (dayIndex) => state.entriesOfDay(dayIndex),
+    }),
+    [state],
+  );
+  // Every build starts from markers made afresh from the days loaded.
+  state.calculateEvents();
+  return (
+    <>
+      <InnerPage key={state.pageIndex}>{pageSelector(state, actions, rows)}</InnerPage>
+      <DialogView dialog={state.dialog} />
+      <BackupPasswordDialog flow={state.backup} />
+    </>
+  );
+}
+
+function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows: DayRows) {
+  switch (state.pageIndex) {
+    case WORKSPACE_PAGE.main:
+      return (
+        <WorkspaceMainPage
+          userName={state.userName}
+          tabIndex={state.tabIndex}
+          listsLoaded={state.listsLoaded}
+          diaryDays={state.diaryDays}
+          events={state.events}
+          rows={rows}
+          actions={actions}
+          reading={state.reading}
+          reminder={state.reminder}
+          backup={state.backup}
+        />
+      );
+    case WORKSPACE_PAGE.profile:
+      return (
+        <ProfilePage
+          userName={state.userName}
+          userId={state.userId}
+          passwordChange={state.passwordChange}
+          deletion={state.deletion}
+          backup={state.backup}
+        />
+      );
+    case WORKSPACE_PAGE.editor:
+      return <DiaryEditor editor={state.editor} />;
+    case WORKSPACE_PAGE.reading:
+      return <ReadingPage reading={state.reading} />;
+  }
+}
