@@ -6,6 +6,7 @@ import {
   type BackupEntry,
   type BackupProblem,
 } from '../../../models/backup';
+import { sameBytes } from '../../../models/bytes';
 import { passwordMatches } from '../../../models/password';
 import type { SaveResult } from '../../../platform/save_file';
 import { runDetached, type DialogSpec, type TextFieldController } from '../../shared/screen_state';
@@ -73,12 +74,6 @@ export function backupFileNameFor(userName: string, now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `diary-${safe === '' ? 'backup' : safe}-${day}${BACKUP_EXTENSION}`;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
