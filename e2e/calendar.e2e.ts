@@ -30,7 +30,7 @@ test.beforeEach(async ({ page, diary }) => {
   await page.getByRole('tab', { name: 'Calendar' }).click();
 });
 
-test('the tab first shows this month with today chosen, an empty strip and no entries', async ({
+test("the tab first shows this month with today chosen, and today's date and entries below", async ({
   page,
   diary,
 }) => {
@@ -46,9 +46,10 @@ test('the tab first shows this month with today chosen, an empty strip and no en
   await expect(today).toHaveAttribute('aria-pressed', 'true');
   await expect(diary.calendar.getByRole('button', { pressed: true })).toHaveCount(1);
   await expect(diary.calendar.locator('[aria-current="date"]')).toHaveCount(1);
-  // Today has an entry, yet no day has been tapped: strip and list stay empty.
-  await expect(diary.calendar).not.toContainText(/\d\d-\d\d-\d{4}/);
-  await expect(diary.chosenDayRows).toHaveCount(0);
+  // No day has been tapped yet: the strip and the list are those of the day drawn as chosen.
+  await expect(diary.calendar.getByText(/^\d\d-\d\d-\d{4}$/)).toHaveText('13-05-2026');
+  await expect(diary.chosenDayRows).toHaveText(['Today note']);
+  await expect(diary.calendar.getByText('No entries on this day')).toHaveCount(0);
 
   for (const marked of ['April 28, 2026', 'May 5, 2026', 'May 13, 2026']) {
     await expect(diary.day(marked)).toHaveAccessibleDescription('has entries');
@@ -81,6 +82,21 @@ test('a tap on a day shows its week, its date and its entries newest first', asy
   await expect(diary.calendar).toContainText('07-05-2026');
   await expect(diary.calendar).not.toContainText('05-05-2026');
   await expect(diary.chosenDayRows).toHaveCount(0);
+  await expect(diary.calendar.getByText('No entries on this day')).toBeVisible();
+});
+
+test('on a day without entries the tab first shows its date and says there are none', async ({
+  page,
+  diary,
+}) => {
+  await diary.logOut();
+  await page.clock.setFixedTime(new Date(2026, 4, 14, 9, 0));
+  await diary.unlock('Ayşe', 'sun');
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  await expect(diary.day('May 14, 2026')).toHaveAttribute('aria-pressed', 'true');
+  await expect(diary.calendar.getByText(/^\d\d-\d\d-\d{4}$/)).toHaveText('14-05-2026');
+  await expect(diary.chosenDayRows).toHaveCount(0);
+  await expect(diary.calendar.getByText('No entries on this day')).toBeVisible();
 });
 
 test("a pale day of the month before can be chosen and shows that day's week", async ({

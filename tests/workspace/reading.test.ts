@@ -72,6 +72,24 @@ describe('calendar tab', () => {
     expect(reading.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['next day']);
   });
 
+  it("a view just made lists today's entries until a day is tapped, then keeps the tapped day", async () => {
+    const { state } = await openWorkspace([
+      ['today', '20260513'],
+      ['earlier', '20200505'],
+    ]);
+    const { reading } = state;
+    reading.calendarOpened({ year: 2026, month: 5, day: 13 });
+    expect([reading.selectedDayKey, reading.selectedDayText]).toEqual(['20260513', '13-05-2026']);
+    expect(reading.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['today']);
+    expect(reading.calendarController.format).toBe('month');
+
+    reading.calendarDayTapped({ year: 2020, month: 5, day: 5 });
+    reading.calendarOpened({ year: 2026, month: 5, day: 14 });
+    expect(reading.calendarController.format).toBe('month');
+    expect(reading.selectedDayText).toBe('05-05-2020');
+    expect(reading.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['earlier']);
+  });
+
   it('the format flip switches month and week and leaves the chosen day', async () => {
     const { state } = await openWorkspace([['one', '20200505']]);
     const { reading } = state;

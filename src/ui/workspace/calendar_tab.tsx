@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { CalendarView } from '../calendar/calendar_view';
 import { todayCalendarDate } from '../calendar/calendar_date';
@@ -18,8 +19,9 @@ export function CalendarTab({
 }) {
   const today = todayCalendarDate();
   // The view is made afresh whenever the tab comes on screen: a month, today chosen.
-  // The strip and the list keep the day tapped last.
-  useState(() => reading.calendarController.reset(today));
+  // The strip and the list keep the day tapped last, or show today's until one is.
+  useState(() => reading.calendarOpened(today));
+  const entries = reading.selectedDayEntries();
   return (
     <Box
       sx={{
@@ -43,7 +45,7 @@ export function CalendarTab({
       </Box>
       <DateStrip text={reading.selectedDayText} />
       <Box role="list" aria-label="Diaries of the chosen day">
-        {reading.selectedDayEntries().map((entry) => (
+        {entries.map((entry) => (
           <Box role="listitem" key={entry.diaryId}>
             <EntryRow
               title={entry.diaryTitle}
@@ -53,6 +55,11 @@ export function CalendarTab({
           </Box>
         ))}
       </Box>
+      {entries.length === 0 && (
+        <Typography sx={{ px: 2, py: 1.5, textAlign: 'center', color: 'text.secondary' }}>
+          No entries on this day
+        </Typography>
+      )}
     </Box>
   );
 }

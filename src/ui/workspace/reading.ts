@@ -54,6 +54,18 @@ export class ReadingSelection {
     return this._host.entriesOn(this.selectedDayKey);
   }
 
+  /**
+   * A calendar view has just been made: a month with today chosen. Until a day has been
+   * tapped the strip and the list are today's, so that they stand for the day drawn as
+   * chosen; a day tapped before is kept. Called while the tab is drawn: no redraw.
+   */
+  calendarOpened(today: CalendarDate): void {
+    this.calendarController.reset(today);
+    if (this.selectedDayKey !== '') return;
+    this.selectedDayKey = dateKey(today.year, today.month, today.day);
+    this.selectedDayText = dateKeyToText(this.selectedDayKey);
+  }
+
   calendarDayTapped(day: CalendarDate): void {
     if (this.calendarController.format === 'month') {
       this.calendarController.setFormat('week');
