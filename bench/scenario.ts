@@ -54,6 +54,12 @@ export async function scenario(browser: Browser, entries: number, results: Resul
       { unthrottled: [cold.weight.bytes / 1000] },
       cold.weight.files.length,
     );
+    results.record(
+      'preloaded',
+      entries,
+      { unthrottled: [cold.preloaded.bytes / 1000] },
+      cold.preloaded.files.length,
+    );
     results.record('typing', entries, await fastTyping(context));
 
     const inUse = await workspaceInUse(context);
@@ -198,15 +204,20 @@ async function quickCheck(context: BrowserContext, into: Samples): Promise<void>
   }
 }
 
+type Weight = { files: string[]; bytes: number };
+
 /**
  * Cold start (navigation to the first tile), and once the weight of the gate as a whole:
- * every script it loads, the password page and its hashing workers included.
+ * every script it loads up to its first tile, and the hashing workers of the password page.
+ * What the page fetches in idle time after the first tile (the workspace and the dialogs)
+ * is weighed apart.
  */
 async function coldStarts(
   context: BrowserContext,
-): Promise<{ cold: Samples; weight: { files: string[]; bytes: number } }> {
+): Promise<{ cold: Samples; weight: Weight; preloaded: Weight }> {
   const cold = noSamples();
-  let weight: { files: string[]; bytes: number } | null = null;
+  let weight: Weight | null = null;
+  let preloaded: Weight | null = null;
   for (let run = 0; run < RUNS; run++) {
     for (const { column, rate } of COLUMNS) {
       const scripts = new Set<string>();
@@ -219,15 +230,19 @@ async function coldStarts(
       const app = await openApp(context, rate);
       cold[column].push(app.firstTile);
       if (listen) {
+        const beforeTile = new Set(scripts);
         await unlock(app.page, user(TYPIST), { keyDelay: 40, waitForList: false });
         context.removeAllListeners('request');
-        weight = gateWeight(scripts);
+        const later = [...scripts].filter((path) => !beforeTile.has(path));
+        const hashing = later.filter((path) => /argon2_worker/.test(path));
+        weight = gateWeight([...beforeTile, ...hashing]);
+        preloaded = gateWeight(later.filter((path) => !hashing.includes(path)));
       }
       await closePage(app.page);
     }
   }
-  if (!weight) throw new Error('the gate’s scripts were not weighed');
-  return { cold, weight };
+  if (!weight || !preloaded) throw new Error('the gate’s scripts were not weighed');
+  return { cold, weight, preloaded };
 }
 
 /** Twelve characters at eight a second, last key to verdict. */

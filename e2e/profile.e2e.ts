@@ -1,3 +1,4 @@
+import { dateText as dateTextOf } from './support/dates';
 import { STEP, test, expect } from './support/diary';
 
 // Every journey here passes the gate two or three times, and each unlock waits out the
@@ -241,7 +242,7 @@ test('log-out asks first; "No" keeps the workspace, and the same password opens 
   await expect(diary.dayRows).toHaveText(['Evening', 'Morning']);
 });
 
-test('after log-out a new workspace starts afresh: no chosen day in the calendar, profile as new', async ({
+test('after log-out a new workspace starts afresh: the calendar back on today, profile as new', async ({
   page,
   diary,
 }) => {
@@ -288,8 +289,9 @@ test('after log-out a new workspace starts afresh: no chosen day in the calendar
   await expect(chosenDay).toHaveCount(1);
   await expect(chosenDay).toHaveAttribute('aria-current', 'date');
   await expect(calendar.locator('[aria-describedby]')).toHaveCount(1);
-  await expect(dateText).toHaveCount(0);
-  await expect(dayEntries).toHaveCount(0);
+  // Until a day is tapped in this workspace, the strip and the list are today's.
+  await expect(dateText).toHaveText(dateTextOf(new Date()));
+  await expect(dayEntries).toHaveText(['Today']);
 
   await diary.openProfile();
   await expect(fields.nth(0)).toHaveValue('');

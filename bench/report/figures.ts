@@ -127,10 +127,18 @@ export const FIGURES = [
   },
   {
     id: 'weight',
-    name: (files) => `gate JavaScript, gzip (${files} files, no SQLite)`,
+    name: (files) =>
+      `gate JavaScript to the first tile and its hashing, gzip (${files} files, no SQLite)`,
     unit: 'KB',
     entries: 'none',
     budget: { text: '≤ 150 KB', limits: { unthrottled: 150 }, decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'preloaded',
+    name: (files) =>
+      `JavaScript preloaded in idle time after the first tile, gzip (${files} files)`,
+    unit: 'KB',
+    entries: 'none',
   },
   {
     id: 'unused-js',

@@ -10,7 +10,8 @@ import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
 import { theme } from './shared/theme';
-import { LaterToastHost, once, preloadLaterViews } from './shared/later_views';
+import { once, preloadLaterViews } from './shared/later_views';
+import { ToastHost } from './shared/toast_host';
 
 // The workspace (with its calendar and backups) is a chunk of its own, so that the gate loads
 // only what it draws. It is fetched while the person chooses a tile and types: the hand-over
@@ -90,7 +91,7 @@ export function MyApp() {
       <Fade key={route.key} in appear={route.key > 0} timeout={300}>
         <div style={{ position: 'fixed', inset: 0 }}>{page}</div>
       </Fade>
-      <LaterToastHost />
+      <ToastHost />
     </AppTheme>
   );
 }
