@@ -227,6 +227,44 @@ describe('the lock of the workspace', () => {
     expect(after.pageIndex).toBe(WORKSPACE_PAGE.main);
   });
 
+  it('a lock while an entry is stored keeps no draft: the entry is stored once and listed after unlocking', async () => {
+    const workspace = await openWorkspace();
+    const { state, store } = workspace;
+    press('New diary');
+    type('Title', 'Across');
+    type('Diary', 'the lock');
+    press('Save diary');
+    press('OK');
+    expect(state.editor.diarySaving).toBe(true);
+    state.lock.lockNow();
+    state.dispose();
+    const again = workspace.again();
+    expect(again.pageIndex).toBe(WORKSPACE_PAGE.main);
+    await vi.waitUntil(() => again.listsLoaded, { timeout: 5000 });
+    expect(again.allDiaries.map((row) => row.diaryTitle)).toEqual(['Across']);
+    expect(await store.db.allDiariesWithAuthorId(workspace.userId)).toHaveLength(1);
+  });
+
+  it('an entry the store refuses after the lock comes back as the draft', async () => {
+    const workspace = await openWorkspace();
+    const { state, store } = workspace;
+    press('New diary');
+    type('Title', 'Refused');
+    type('Diary', 'after the lock');
+    press('Save diary');
+    store.failNext(/INSERT INTO diary/);
+    press('OK');
+    state.lock.lockNow();
+    state.dispose();
+    await vi.waitUntil(() => !state.editor.diarySaving, { timeout: 5000 });
+    const again = workspace.again();
+    expect([
+      again.pageIndex,
+      again.editor.titleController.text,
+      again.editor.contentController.text,
+    ]).toEqual([WORKSPACE_PAGE.editor, 'Refused', 'after the lock']);
+  });
+
   it('logs out only on OK, changing nothing in the store', async () => {
     const workspace = await openWorkspace([['mine', '20261219']]);
     const { state, store } = workspace;

@@ -103,7 +103,7 @@ export class WorkspaceLock {
    */
   lockNow(): void {
     if (this._host.isDisposed()) return;
-    keepDraft(this._host.userId, this._host.editorText());
+    this.keepDraft(this._host.editorText());
     this._host.leave();
   }
 
@@ -115,6 +115,11 @@ export class WorkspaceLock {
   /** The draft kept at the last lock, handed back once. */
   takeDraft(): Draft | null {
     return takeDraft(this._host.userId);
+  }
+
+  /** Keeps `draft` for this person's next workspace, as the lock does. */
+  keepDraft(draft: Draft): void {
+    keepDraft(this._host.userId, draft);
   }
 
   forgetDraft(authorId = this._host.userId): void {
