@@ -52,7 +52,8 @@ describe('the damaged-file page', () => {
       kind: 'damaged',
     });
     const done = vi.fn();
-    const page = new DamagedFileState(() => store.db.startNewFile(), done);
+    const save = vi.fn();
+    const page = new DamagedFileState(() => store.db.startNewFile(), done, save);
     page.startNewFileTapped();
     page.startNewFileTapped();
     await vi.waitUntil(() => page.dialog !== null);
@@ -61,7 +62,16 @@ describe('the damaged-file page', () => {
     expect(page.dialog?.message).toContain('restore their backup');
     expect(await store.db.allAuthors()).toEqual([]);
     expect(done).not.toHaveBeenCalled();
-    page.dialog?.buttons[0]?.onPress();
+    const press = (label: string) => {
+      const button = page.dialog?.buttons.find((b) => b.label === label);
+      if (!button) throw new Error(`no button ${label}`);
+      button.onPress();
+    };
+    // Saving the damaged file leaves the notice open.
+    press('Save the damaged file');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(page.dialog?.title).toBe('New diary file');
+    press('OK');
     expect(done).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -10,7 +11,8 @@ import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
-import { DamagedFilePage, NoStoragePage } from './shared/stop_pages';
+import { DamagedFileSaver, NewFileNoticeState } from './shared/damaged_file';
+import { DamagedFilePage, NewFileNotice, NoStoragePage } from './shared/stop_pages';
 import { theme } from './shared/theme';
 import { ToastHost } from './shared/toast_host';
 
@@ -24,6 +26,8 @@ type Route =
 /** Themes every page and replaces the one page with a fade. No history entries are made. */
 export function MyApp() {
   const [route, setRoute] = useState<Route>({ page: 'gate', key: 0 });
+  // Whether the file opened sound, so that a notice of a new file left unseen may show.
+  const [sound, setSound] = useState(false);
   const services = useMemo(() => {
     const gate: GateServices = {
       handOver: (userName, userId) =>
@@ -32,15 +36,27 @@ export function MyApp() {
       keepStorage,
     };
     const workspace = { leave: () => setRoute((r) => ({ page: 'gate', key: r.key + 1 })) };
+    const saver = new DamagedFileSaver(() => browserDamagedFile.copy(), showToast);
     const damaged = () =>
-      new DamagedFileState(() => new DbHelper().startNewFile(), workspace.leave);
-    return { gate, workspace, damaged };
+      new DamagedFileState(
+        () => new DbHelper().startNewFile(),
+        () => {
+          // Seen: the next start shows no notice, even if this removal fails.
+          void browserDamagedFile.noticeSeen().catch(() => undefined);
+          workspace.leave();
+        },
+        () => saver.tapped(),
+      );
+    const notice = () => new NewFileNoticeState(browserDamagedFile, saver);
+    return { gate, workspace, damaged, saver, notice };
   }, []);
   // After the gate's own start in the same commit, so that the open it began is watched.
   useLayoutEffect(() => {
     let live = true;
     void checkStore().then((stop) => {
-      if (live && stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
+      if (!live) return;
+      if (stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
+      else setSound(true);
     });
     return () => {
       live = false;
@@ -56,7 +72,7 @@ export function MyApp() {
     page = (
       <PageFrame>
         {route.stop.kind === 'damaged' ? (
-          <DamagedFilePage create={services.damaged} />
+          <DamagedFilePage create={services.damaged} saver={services.saver} />
         ) : (
           <NoStoragePage cause={route.stop.cause} />
         )}
@@ -67,6 +83,7 @@ export function MyApp() {
       <Fade key={route.key} in appear={route.key > 0} timeout={300}>
         <div style={{ position: 'fixed', inset: 0 }}>{page}</div>
       </Fade>
+      {sound && <NewFileNotice create={services.notice} />}
       <ToastHost />
     </AppTheme>
   );
