@@ -3,7 +3,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { judgeSlot, SLOT_HEADER, SLOT_PREFIX, strayJournal, type SlotVerdict } from './pool_slots';
 import { configureConnection, runStatement, runTransaction, setAsideName } from './sqlite_adapter';
-import { errorInfo, NO_ROOM, sqliteCode, StoreFailure, UNAVAILABLE } from './store_failure';
+import {
+  errorInfo,
+  isStoreFailure,
+  NO_ROOM,
+  sqliteCode,
+  StoreFailure,
+  UNAVAILABLE,
+} from './store_failure';
 import { NOTICE_FILE, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 let sqlite3: Sqlite3Static | null = null;
@@ -50,13 +57,18 @@ function unavailableFor(error: unknown): StoreFailure {
   return new StoreFailure('unavailable', UNAVAILABLE.refused(name || String(error)));
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
+/**
+ * Starts the pool. With `refuseDamaged`, a slot the pool would cut or rename stops it
+ * before it starts, so that the slot stays as it was found until a new file is asked for.
+ */
+async function installPool(sqlite3: Sqlite3Static, refuseDamaged: boolean): Promise<Pool> {
   const missing = missingStorage();
   if (missing) throw new StoreFailure('unavailable', missing);
   for (let attempt = 1; ; attempt++) {
     try {
       // Read before the pool starts, since its start cuts or renames what it cannot place.
       damagedSlots = await keepDamagedSlots();
+      if (refuseDamaged && damagedSlots.length > 0) throw new StoreFailure('damaged', DAMAGED);
       // Without preserveOnInitFailure a failed start (another window holding the files)
       // would remove the whole pool, and with it every diary.
       // forceReinitIfPreviouslyFailed is honoured by the library but missing from its types.
@@ -71,6 +83,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
       if (free < FREE_SLOTS) await pool.addCapacity(FREE_SLOTS - free).catch(() => undefined);
       return pool;
     } catch (error) {
+      if (error instanceof StoreFailure) throw error;
       const name = errorName(error);
       if (NEVER_WORKS.has(name) || /Missing required OPFS/i.test(String(error))) {
         throw unavailableFor(error);
@@ -86,6 +99,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
   }
 }
 
+const DAMAGED = 'the diary file failed its check';
+
 // SQLite loads as soon as the worker starts; the files wait for the first request.
 const loading = sqlite3InitModule();
 loading.catch(() => undefined);
@@ -94,17 +109,14 @@ let installed: Pool | null = null;
 // What the latest look at the pool's folder found that the pool would have thrown away.
 let damagedSlots: KeptSlot[] = [];
 
-async function startPool(): Promise<Pool> {
+async function startPool(refuseDamaged = false): Promise<Pool> {
   sqlite3 ??= await loading;
-  installed ??= await installPool(sqlite3);
+  installed ??= await installPool(sqlite3, refuseDamaged);
   return installed;
 }
 
-const DAMAGED = 'the diary file failed its check';
-
 async function open(path: string): Promise<void> {
-  const pool = await startPool();
-  if (damagedSlots.length > 0) throw new StoreFailure('damaged', DAMAGED);
+  const pool = await startPool(true);
   const journal = `${path}-journal`;
   const names = pool.getFileNames();
   if (names.includes(path) && names.includes(journal)) {
@@ -295,16 +307,23 @@ async function setAside(path: string, stamp: number): Promise<string> {
  * note of the last new file names, else the file that failed its check as it lies.
  */
 async function damagedCopy(path: string): Promise<Uint8Array | null> {
-  const pool = await startPool();
+  let pool: Pool;
+  try {
+    pool = await startPool(true);
+  } catch (error) {
+    const [slot] = damagedSlots;
+    if (!isStoreFailure(error, 'damaged') || !slot) throw error;
+    return (await readPlainFile(slot.copy))?.subarray(SLOT_HEADER) ?? null;
+  }
   const noted = await readPlainFile(NOTICE_FILE).catch(() => null);
   const name = noted ? new TextDecoder().decode(noted) : null;
-  const fromPool = name ?? (damagedSlots.length > 0 ? null : path);
-  if (fromPool && pool.getFileNames().includes(fromPool)) return pool.exportFile(fromPool);
-  const plain = name ?? damagedSlots[0]?.copy;
-  if (!plain) return null;
-  const bytes = await readPlainFile(plain.replace(/^\/+/, ''));
+  const fromPool = name ?? path;
+  if (pool.getFileNames().includes(fromPool)) return pool.exportFile(fromPool);
+  if (!name) return null;
+  // Kept as a plain file: the pool would not take the copy back byte for byte.
+  const bytes = await readPlainFile(name.replace(/^\/+/, ''));
   if (!bytes) return null;
-  return plain.endsWith(SLOT_COPY) ? bytes.subarray(SLOT_HEADER) : bytes;
+  return name.endsWith(SLOT_COPY) ? bytes.subarray(SLOT_HEADER) : bytes;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
