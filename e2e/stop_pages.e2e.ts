@@ -20,7 +20,7 @@ async function expectReachable(page: Page, stop: Locator, where: string): Promis
   const { height, width } = page.viewportSize() ?? { height: 0, width: 0 };
   // Scrolled to its start, the card's own top edge is on the screen.
   await stop.evaluate((card) => {
-    for (let at: HTMLElement | null = card; at; at = at.parentElement) at.scrollTop = 0;
+    for (let at: Element | null = card; at; at = at.parentElement) at.scrollTop = 0;
   });
   const card = await stop.boundingBox();
   expect.soft(card?.y ?? -1, `${where}: top edge of the card`).toBeGreaterThanOrEqual(0);
