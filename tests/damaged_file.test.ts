@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SaveResult } from '../src/platform/save_file';
 import { DamagedFileSaver, NewFileNoticeState } from '../src/ui/shared/damaged_file';
+import { onAppleMobile } from '../src/ui/shared/stop_pages';
 
 const BYTES = new Uint8Array([83, 81, 76, 105, 116, 101]);
 
@@ -92,5 +93,31 @@ describe('the notice of a new file on a later start', () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(state.dialog).toBeNull();
     expect(store.copy).not.toHaveBeenCalled();
+  });
+});
+
+describe('which advice a browser gets', () => {
+  it.each([
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15',
+      5,
+      true,
+    ],
+    [
+      'an iPad that says it is a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15',
+      5,
+      true,
+    ],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, false],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131',
+      5,
+      false,
+    ],
+  ])('%s', (_case, userAgent, maxTouchPoints, apple) => {
+    expect(onAppleMobile({ userAgent, maxTouchPoints })).toBe(apple);
   });
 });

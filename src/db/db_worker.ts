@@ -120,8 +120,10 @@ async function open(path: string): Promise<void> {
   const journal = `${path}-journal`;
   const names = pool.getFileNames();
   if (names.includes(path) && names.includes(journal)) {
-    // SQLite would play it back on the first read, before any check could look.
-    if (strayJournal(pool.exportFile(journal), pool.exportFile(path))) {
+    // SQLite would play it back on the first read, before any check could look. Left
+    // behind only by a write cut short, so reading the file whole here is rare.
+    const lines = pool.exportFile(journal);
+    if (lines[0] && strayJournal(lines, pool.exportFile(path))) {
       throw new StoreFailure('damaged', DAMAGED);
     }
   }
@@ -216,7 +218,8 @@ async function readSlots(): Promise<{ verdict: SlotVerdict; bytes: Uint8Array | 
       handle.read(prefix, { at: 0 });
       const verdict = judgeSlot(prefix, size);
       let bytes: Uint8Array | null = null;
-      if (verdict.kind !== 'empty') {
+      // Only what is copied aside is read whole: a sound file may be large.
+      if (verdict.kind === 'damaged') {
         bytes = new Uint8Array(size);
         if (handle.read(bytes, { at: 0 }) !== size) throw new Error('a short read of a slot');
       }
