@@ -204,31 +204,29 @@ async function poolFolder(): Promise<Directory | null> {
   }
 }
 
-/** Each slot with its whole bytes when it holds data the pool would throw away. */
+/**
+ * Each slot with its whole bytes when it holds data the pool would throw away. Read as
+ * files, all at once: taking a handle on each would hold up every start.
+ */
 async function readSlots(): Promise<{ verdict: SlotVerdict; bytes: Uint8Array | null }[]> {
   const folder = await poolFolder();
   if (!folder) return [];
-  const slots: { verdict: SlotVerdict; bytes: Uint8Array | null }[] = [];
+  const entries: FileSystemFileHandle[] = [];
   for await (const [, entry] of folder.entries()) {
-    if (entry.kind !== 'file') continue;
-    const handle = await syncHandleOf(entry as FileSystemFileHandle);
-    try {
-      const size = handle.getSize();
-      const prefix = new Uint8Array(Math.min(size, SLOT_PREFIX));
-      handle.read(prefix, { at: 0 });
-      const verdict = judgeSlot(prefix, size);
-      let bytes: Uint8Array | null = null;
-      // Only what is copied aside is read whole: a sound file may be large.
-      if (verdict.kind === 'damaged') {
-        bytes = new Uint8Array(size);
-        if (handle.read(bytes, { at: 0 }) !== size) throw new Error('a short read of a slot');
-      }
-      slots.push({ verdict, bytes });
-    } finally {
-      handle.close();
-    }
+    if (entry.kind === 'file') entries.push(entry as FileSystemFileHandle);
   }
-  return slots;
+  return Promise.all(
+    entries.map(async (entry) => {
+      const file = await entry.getFile();
+      const prefix = new Uint8Array(await file.slice(0, SLOT_PREFIX).arrayBuffer());
+      const verdict = judgeSlot(prefix, file.size);
+      // Only what is copied aside is read whole: a sound file may be large.
+      if (verdict.kind !== 'damaged') return { verdict, bytes: null };
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (bytes.length !== file.size) throw new Error('a short read of a slot');
+      return { verdict, bytes };
+    }),
+  );
 }
 
 /**
