@@ -46,6 +46,18 @@ describe('what the pool would make of a slot', () => {
       data,
       { kind: 'empty' },
     ],
+    [
+      'a slot freed half-way: no name, the old digest',
+      sound.map((b, i) => (i < 516 ? 0 : b)),
+      data,
+      { kind: 'empty' },
+    ],
+    [
+      'a slot named half-way: its digest not yet written',
+      sound.map((b, i) => (i < 516 ? b : 0)),
+      data,
+      { kind: 'sound' },
+    ],
     ['a named slot with nothing in it', changed(sound, 0, () => 0), SLOT_HEADER, { kind: 'empty' }],
     [
       'its name’s first byte zeroed',

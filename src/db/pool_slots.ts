@@ -45,10 +45,11 @@ export type SlotVerdict =
 export function judgeSlot(prefix: Uint8Array, size: number): SlotVerdict {
   if (size <= SLOT_HEADER) return { kind: 'empty' };
   if (prefix.length < SLOT_PREFIX) return { kind: 'damaged', why: 'short header', name: '' };
-  // A slot the pool freed has a header of zeros; a crash before it cut the slot back
-  // leaves the deleted file's bytes behind, which nothing needs.
-  if (prefix.subarray(0, SLOT_PREFIX).every((byte) => byte === 0)) return { kind: 'empty' };
   const corpus = prefix.subarray(0, CORPUS);
+  // The pool frees a slot by writing zeros over its name and flags, then its digest, then
+  // cutting it back: a page closed in between leaves the deleted file's bytes behind, with
+  // the old digest or none, which nothing needs.
+  if (corpus.every((byte) => byte === 0)) return { kind: 'empty' };
   const view = new DataView(prefix.buffer, prefix.byteOffset, prefix.byteLength);
   const flags = view.getUint32(NAME_SPACE);
   const end = corpus.indexOf(0);
@@ -58,9 +59,11 @@ export function judgeSlot(prefix: Uint8Array, size: number): SlotVerdict {
   if (length === 0 || length >= NAME_SPACE) return damaged('no name');
   if (flags & DELETE_ON_CLOSE || (flags & PERSISTENT) === 0) return damaged('unknown flags');
   const [d1, d2] = digestOf(corpus, flags);
-  if (view.getUint32(CORPUS, true) !== d1 || view.getUint32(CORPUS + 4, true) !== d2) {
-    return damaged('bad digest');
-  }
+  const stored = [view.getUint32(CORPUS, true), view.getUint32(CORPUS + 4, true)];
+  // A free slot's digest is zero; the pool names a slot before it writes the digest, so a
+  // name with a zero digest is one cut short there, and the pool keeps it by that name.
+  const namedHalfway = stored[0] === 0 && stored[1] === 0;
+  if (!namedHalfway && (stored[0] !== d1 || stored[1] !== d2)) return damaged('bad digest');
   try {
     const name = new TextDecoder('utf-8', { fatal: true }).decode(corpus.subarray(0, length));
     return { kind: 'sound', name };
