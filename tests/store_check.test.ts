@@ -53,7 +53,8 @@ describe('the damaged-file page', () => {
       kind: 'damaged',
     });
     const done = vi.fn();
-    const page = new DamagedFileState(() => store.db.startNewFile(), done);
+    const save = vi.fn();
+    const page = new DamagedFileState(() => store.db.startNewFile(), done, save);
     page.startNewFileTapped();
     page.startNewFileTapped();
     await vi.waitUntil(() => page.dialog !== null);
@@ -62,6 +63,10 @@ describe('the damaged-file page', () => {
     expect(page.dialog?.message).toContain('restore their backup');
     expect(await store.db.allAuthors()).toEqual([]);
     expect(done).not.toHaveBeenCalled();
+    // Saving the damaged file leaves the notice open.
+    press('Save the damaged file', page);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(page.dialog?.title).toBe('New diary file');
     press('OK', page);
     expect(done).toHaveBeenCalledTimes(1);
   });

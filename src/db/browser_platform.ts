@@ -1,5 +1,6 @@
 import type { StorePlatform } from './connection';
-import { openWorkerConnection, setAsideInWorker } from './worker_connection';
+import { damagedCopyInWorker, openWorkerConnection, setAsideInWorker } from './worker_connection';
+import { NOTICE_FILE } from './worker_protocol';
 
 /** The origin-private file system is the app's documents directory; its root is "/". */
 export const browserStorePlatform: StorePlatform = {
@@ -10,4 +11,27 @@ export const browserStorePlatform: StorePlatform = {
   setAside: setAsideInWorker,
   // The one line the app writes to the console.
   log: (line) => console.log(line),
+};
+
+// The store's file, as the store names it at the root of the private storage.
+const DATABASE_PATH = '/diaryOriginal1.db';
+
+/** The damaged file set aside, and the note that its notice has not been seen yet. */
+export const browserDamagedFile = {
+  copy: () => damagedCopyInWorker(DATABASE_PATH),
+  async noticePending(): Promise<boolean> {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.getFileHandle(NOTICE_FILE);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async noticeSeen(): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(NOTICE_FILE).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    });
+  },
 };

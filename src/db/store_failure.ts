@@ -6,8 +6,12 @@
  *   nothing has been written to it.
  * - unavailable: this browser cannot keep a diary here; `cause` says why in plain words.
  * - busy: another window of the app holds the file and did not let go in time.
+ * - noRoom: other files of this site take every place the diary's storage has for files.
  */
-export type StoreFailureKind = 'damaged' | 'unavailable' | 'busy';
+export type StoreFailureKind = 'damaged' | 'unavailable' | 'busy' | 'noRoom';
+
+export const NO_ROOM =
+  'There is no room left to save: other files of this site take up all the storage this browser gives it. Free some space on this device, then try again. Do not clear this site’s data in the browser’s settings: that would delete the diary.';
 
 /** Why a browser cannot keep a diary, in words short enough for the page. */
 export const UNAVAILABLE = {
@@ -117,6 +121,8 @@ export function describeStoreFailure(error: unknown): string {
         return error.reason;
       case 'busy':
         return 'The diary is open in another window of this app. Close it and try again.';
+      case 'noRoom':
+        return error.reason;
     }
   }
   const message = error instanceof Error ? error.message : String(error);

@@ -74,6 +74,7 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
     worker.terminate();
     throw error;
   }
+  opened = call;
 
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -87,8 +88,28 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
       if (!results) throw new Error('no result from the database worker');
       return results;
     },
-    close: () => worker.terminate(),
+    close: () => {
+      if (opened === call) opened = null;
+      worker.terminate();
+    },
   };
+}
+
+// The worker of the open file, which holds the pool's files while it lives.
+let opened: WorkerChannel['call'] | null = null;
+
+/**
+ * The damaged file's bytes as a database (see the worker's `damagedCopy`), asked of the
+ * worker of the open file, or of a worker of its own when no file is open.
+ */
+export async function damagedCopyInWorker(fullPath: string): Promise<Uint8Array | null> {
+  if (opened) return (await opened({ type: 'damagedCopy', path: fullPath })).bytes ?? null;
+  const { call, worker } = startWorker();
+  try {
+    return (await call({ type: 'damagedCopy', path: fullPath })).bytes ?? null;
+  } finally {
+    worker.terminate();
+  }
 }
 
 /** Sets a file aside in a worker of its own, which ends once it is done. */

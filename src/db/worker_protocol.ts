@@ -5,8 +5,23 @@ export type WorkerRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
   | { id: number; type: 'transaction'; statements: BoundStatement[] }
-  | { id: number; type: 'setAside'; path: string; stamp: number };
+  | { id: number; type: 'setAside'; path: string; stamp: number }
+  /** The damaged file's bytes as a database, kept aside or where it failed its check. */
+  | { id: number; type: 'damagedCopy'; path: string };
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: RunResult; results?: RunResult[]; name?: string }
+  | {
+      id: number;
+      ok: true;
+      result?: RunResult;
+      results?: RunResult[];
+      name?: string;
+      bytes?: Uint8Array;
+    }
   | { id: number; ok: false; error: ErrorInfo };
+
+/**
+ * A plain file beside the pool naming the copy of the damaged file last set aside, until
+ * the person has seen the notice of the new file. It holds no diary text.
+ */
+export const NOTICE_FILE = 'diary-new-file-notice';

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -9,6 +10,7 @@ import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
+import { DamagedFileSaver, NewFileNoticeState } from './shared/damaged_file';
 import { theme } from './shared/theme';
 import { once, preloadLaterViews } from './shared/later_views';
 import { ToastHost } from './shared/toast_host';
@@ -22,6 +24,7 @@ const InAppPage = lazy(() => loadWorkspace().then((m) => ({ default: m.InAppPage
 const loadStopPages = once(() => import('./shared/stop_pages'));
 const DamagedFilePage = lazy(() => loadStopPages().then((m) => ({ default: m.DamagedFilePage })));
 const NoStoragePage = lazy(() => loadStopPages().then((m) => ({ default: m.NoStoragePage })));
+const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFileNotice })));
 
 /** Loads the workspace once the main thread is idle, after the gate has drawn its users. */
 function preloadWorkspace(): void {
@@ -43,6 +46,9 @@ type Route =
 /** Themes every page and replaces the one page with a fade. No history entries are made. */
 export function MyApp() {
   const [route, setRoute] = useState<Route>({ page: 'gate', key: 0 });
+  // A sound file with a notice of a new file left unseen by an earlier start: the notice's
+  // code loads only then, like the stop pages'.
+  const [noticeDue, setNoticeDue] = useState(false);
   const services = useMemo(() => {
     const gate: GateServices = {
       handOver: (userName, userId) =>
@@ -52,15 +58,31 @@ export function MyApp() {
       usersShown: preloadWorkspace,
     };
     const workspace = { leave: () => setRoute((r) => ({ page: 'gate', key: r.key + 1 })) };
+    const saver = new DamagedFileSaver(() => browserDamagedFile.copy(), showToast);
     const damaged = () =>
-      new DamagedFileState(() => new DbHelper().startNewFile(), workspace.leave);
-    return { gate, workspace, damaged };
+      new DamagedFileState(
+        () => new DbHelper().startNewFile(),
+        () => {
+          // Seen: the next start shows no notice, even if this removal fails.
+          void browserDamagedFile.noticeSeen().catch(() => undefined);
+          workspace.leave();
+        },
+        () => saver.tapped(),
+      );
+    const notice = () => new NewFileNoticeState(browserDamagedFile, saver);
+    return { gate, workspace, damaged, saver, notice };
   }, []);
   // After the gate's own start in the same commit, so that the open it began is watched.
   useLayoutEffect(() => {
     let live = true;
     void checkStore().then((stop) => {
-      if (live && stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
+      if (!live) return;
+      if (stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
+      else
+        void browserDamagedFile.noticePending().then(
+          (pending) => live && pending && setNoticeDue(true),
+          () => undefined,
+        );
     });
     return () => {
       live = false;
@@ -79,7 +101,7 @@ export function MyApp() {
       <PageFrame>
         <Suspense fallback={null}>
           {route.stop.kind === 'damaged' ? (
-            <DamagedFilePage create={services.damaged} />
+            <DamagedFilePage create={services.damaged} saver={services.saver} />
           ) : (
             <NoStoragePage cause={route.stop.cause} />
           )}
@@ -91,6 +113,11 @@ export function MyApp() {
       <Fade key={route.key} in appear={route.key > 0} timeout={300}>
         <div style={{ position: 'fixed', inset: 0 }}>{page}</div>
       </Fade>
+      {noticeDue && (
+        <Suspense fallback={null}>
+          <NewFileNotice create={services.notice} />
+        </Suspense>
+      )}
       <ToastHost />
     </AppTheme>
   );

@@ -5,7 +5,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
+import { blue } from '@mui/material/colors';
+import { useEffect, useId, type ReactNode } from 'react';
+import { NewFileNoticeState, SAVE_DAMAGED_FILE, type DamagedFileSaver } from './damaged_file';
 import { DialogView } from './dialog_view';
 import { translucentCard } from './fields';
 import type { DamagedFileState } from './store_check';
@@ -23,13 +25,14 @@ function StopPage({
 }) {
   const titleId = useId();
   return (
+    // The card sits in the middle while it fits and scrolls from its top when it does not:
+    // centring by the flex box alone would push its top edge out of reach.
     <Box
       sx={{
         height: '100%',
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
+        flexDirection: 'column',
+        p: { xs: 1.5, sm: 2 },
         overflowY: 'auto',
       }}
     >
@@ -37,7 +40,14 @@ function StopPage({
         role="alert"
         aria-labelledby={titleId}
         elevation={0}
-        sx={{ ...translucentCard, bgcolor: 'rgba(255, 255, 255, 0.92)', p: 3, maxWidth: 480 }}
+        sx={{
+          ...translucentCard,
+          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          p: { xs: 2.5, sm: 3 },
+          maxWidth: 480,
+          m: 'auto',
+          flexShrink: 0,
+        }}
       >
         <Box sx={{ color: 'error.main', mb: 1 }}>{icon}</Box>
         <Typography id={titleId} variant="h5" component="h1" sx={{ mb: 2 }}>
@@ -49,8 +59,18 @@ function StopPage({
   );
 }
 
-export function DamagedFilePage({ create }: { create: () => DamagedFileState }) {
+// The palette's main blue under white text reads 3.1:1; its 800 reads 5.7:1.
+const readableBlue = { bgcolor: blue[800], '&:hover': { bgcolor: blue[900] } } as const;
+
+export function DamagedFilePage({
+  create,
+  saver,
+}: {
+  create: () => DamagedFileState;
+  saver: DamagedFileSaver;
+}) {
   const state = useScreenState(create);
+  useEffect(() => void saver.prefetch(), [saver]);
   return (
     <>
       <StopPage icon={<ReportProblem fontSize="large" />} title="The diary file is damaged">
@@ -68,8 +88,17 @@ export function DamagedFilePage({ create }: { create: () => DamagedFileState }) 
           disabled={state.working}
           onClick={() => state.startNewFileTapped()}
           startIcon={state.working ? <CircularProgress size={18} color="inherit" /> : undefined}
+          sx={readableBlue}
         >
           Start a new diary file
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => saver.tapped()}
+          sx={{ mt: 1.5, color: blue[800], borderColor: blue[800] }}
+        >
+          {SAVE_DAMAGED_FILE}
         </Button>
       </StopPage>
       <DialogView dialog={state.dialog} />
@@ -77,7 +106,36 @@ export function DamagedFilePage({ create }: { create: () => DamagedFileState }) 
   );
 }
 
+/** The notice of a new file that an earlier start made but did not get to show. */
+export function NewFileNotice({ create }: { create: () => NewFileNoticeState }) {
+  const state = useScreenState(create);
+  return <DialogView dialog={state.dialog} />;
+}
+
+/** iPhone and iPad, where every browser is Safari's engine; an iPad may call itself a Mac. */
+export function onAppleMobile(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator,
+): boolean {
+  if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
+  return /Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1;
+}
+
+const ADVICE = {
+  apple: [
+    'Open it in Safari, in a normal window, not a Private one.',
+    'Add it to the home screen (Share, then Add to Home Screen) and open it from there.',
+    'Open it at its https address.',
+  ],
+  other: [
+    'Open it in a normal window, not a private or incognito one.',
+    'Open the installed app from the home screen.',
+    'Open it at its https address.',
+    'Try another browser, such as an up-to-date Chrome, Edge or Firefox.',
+  ],
+} as const;
+
 export function NoStoragePage({ cause }: { cause: string }) {
+  const advice = onAppleMobile() ? ADVICE.apple : ADVICE.other;
   return (
     <StopPage icon={<StorageIcon fontSize="large" />} title="This browser can't keep a diary here">
       <Typography sx={{ mb: 2 }}>
@@ -86,20 +144,11 @@ export function NoStoragePage({ cause }: { cause: string }) {
       </Typography>
       <Typography sx={{ mb: 1 }}>What usually helps:</Typography>
       <Box component="ul" sx={{ m: 0, pl: 3, '& li': { mb: 0.5 } }}>
-        <li>
-          <Typography>Open it in a normal window, not a private or incognito one.</Typography>
-        </li>
-        <li>
-          <Typography>Open the installed app from the home screen.</Typography>
-        </li>
-        <li>
-          <Typography>Open it at its https address.</Typography>
-        </li>
-        <li>
-          <Typography>
-            Try another browser, such as an up-to-date Chrome, Edge or Firefox.
-          </Typography>
-        </li>
+        {advice.map((line) => (
+          <li key={line}>
+            <Typography>{line}</Typography>
+          </li>
+        ))}
       </Box>
     </StopPage>
   );

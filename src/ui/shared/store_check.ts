@@ -1,7 +1,8 @@
 import { DbHelper } from '../../db/db_helper';
 import { isStoreFailure } from '../../db/store_failure';
 import { storageSupport, type StorageSupport } from '../../platform/storage_support';
-import { ScreenState, type DialogSpec } from './screen_state';
+import { newFileNotice } from './damaged_file';
+import { ScreenState } from './screen_state';
 
 /** Why the app cannot go on, if it cannot. */
 export type StoreStop = { kind: 'damaged' } | { kind: 'unavailable'; cause: string };
@@ -37,6 +38,8 @@ export class DamagedFileState extends ScreenState {
     private readonly _startNewFile: () => Promise<unknown>,
     /** Shows the gate on the fresh file. */
     private readonly _done: () => void,
+    /** "Save the damaged file", from the tap. */
+    private readonly _saveDamaged: () => void = () => undefined,
   ) {
     super();
   }
@@ -48,12 +51,10 @@ export class DamagedFileState extends ScreenState {
     this.update(() => (this.working = true));
     this._startNewFile().then(
       () => {
-        const notice: DialogSpec = {
-          title: 'New diary file',
-          message:
-            'A new, empty diary file has been started. The damaged file was kept aside in this browser, untouched.\n\nEach person can make their account again and restore their backup into it.',
-          buttons: [{ label: 'OK', onPress: () => this.answer(notice, () => this._done()) }],
-        };
+        const notice = newFileNotice(
+          (shown) => this.answer(shown, () => this._done()),
+          () => this._saveDamaged(),
+        );
         this.update(() => (this.working = false));
         this.openDialog(notice);
       },
