@@ -21,12 +21,18 @@ interface Open {
   nextSave: (file: File) => Promise<SaveResult>;
 }
 
-async function openWorkspace(): Promise<Open> {
+/** `writtenBefore`: entries on as many earlier days, so that the reminder is due. */
+async function openWorkspace(writtenBefore = 0): Promise<Open> {
   const store = freshStore();
   const userId = await store.db.newAuthor(new Author('Ayşe', await hashPassword('sun')));
   const otherId = await store.db.newAuthor(new Author('Can', await hashPassword('moon')));
   await store.db.newDiary(new Diary('not mine', 'secret', otherId, '20261219'));
   await store.db.newDiary(new Diary('Mine', 'line one\nline two', userId, '20261101'));
+  for (let day = 1; day <= writtenBefore; day++) {
+    await store.db.newDiary(
+      new Diary(`Day ${day}`, 'earlier', userId, `202610${String(day).padStart(2, '0')}`),
+    );
+  }
   const open: Open = {
     store,
     userId,
@@ -95,7 +101,7 @@ describe('backing up', () => {
   });
 
   it('saves within the tap on "Save", this account’s entries only, then says so and quiets the reminder', async () => {
-    const open = await openWorkspace();
+    const open = await openWorkspace(6);
     const { state } = open;
     expect(state.backupReminderShown).toBe(true);
     state.backup.backUpTapped();
@@ -103,7 +109,7 @@ describe('backing up', () => {
     await idle(state);
     expect(state.dialog).toMatchObject({
       title: 'Backup ready',
-      message: expect.stringContaining('1 entry'),
+      message: expect.stringContaining('7 entries'),
     });
     press(state, 'Save');
     // Called in the same turn as the tap, before anything was awaited.
@@ -115,10 +121,15 @@ describe('backing up', () => {
     ]);
     await vi.waitUntil(() => open.toasts.length > 0);
     expect(open.toasts).toEqual(['Backup saved']);
-    const opened = await decryptBackup(new Uint8Array(await file.arrayBuffer()), 'sun');
-    expect(opened.ok && opened.entries).toEqual([
-      { title: 'Mine', content: 'line one\nline two', date: '20261101' },
-    ]);
+    const opened = await decryptBackup(new Uint8Array(await file.arrayBuffer()), 'sun', {
+      now: NOW,
+    });
+    expect(opened.ok && opened.entries.at(-1)).toEqual({
+      title: 'Mine',
+      content: 'line one\nline two',
+      date: '20261101',
+    });
+    expect(opened.ok && opened.entries.length).toBe(7);
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
     expect(state.backupReminderShown).toBe(false);
   });
@@ -211,8 +222,8 @@ describe('restoring', () => {
 });
 
 describe('the reminder', () => {
-  it('is put away for 30 days by a dismissal, and never shown without entries', async () => {
-    const open = await openWorkspace();
+  it('is put away for 7 days by a dismissal, and never shown without entries', async () => {
+    const open = await openWorkspace(6);
     let now = NOW;
     const state = new _SubInAppPagesState('Ayşe', open.userId, {
       leave: () => undefined,
@@ -223,9 +234,9 @@ describe('the reminder', () => {
     expect(state.backupReminderShown).toBe(true);
     state.reminderDismissed();
     expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 29 * 24 * 3600_000);
+    now = new Date(NOW.getTime() + 6 * 24 * 3600_000);
     expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 30 * 24 * 3600_000);
+    now = new Date(NOW.getTime() + 7 * 24 * 3600_000);
     expect(state.backupReminderShown).toBe(true);
 
     const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });

@@ -2,7 +2,14 @@
 // database, not in it, so that the file's layout stays as it is; only times are kept,
 // under the account's id, never a name or any text.
 const KEY_PREFIX = 'diary.backupReminder.';
+/** A verified backup keeps the reminder away this long. */
 const QUIET_DAYS = 30;
+/** Putting the reminder away silences it this long: a week, so that it comes back. */
+const DISMISSED_DAYS = 7;
+// Until a person has written on this many days, or this many entries, a reminder would
+// come at their first entry and only teach them to put it away.
+const DUE_AFTER_DAYS = 7;
+const DUE_AFTER_ENTRIES = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface ReminderDates {
@@ -53,6 +60,7 @@ function write(authorId: number, change: Partial<ReminderDates>, storage: Remind
   }
 }
 
+/** A backup known to be whole outside the browser: read back after saving, or checked. */
 export function recordBackup(authorId: number, now: number, storage = pageStorage()): void {
   write(authorId, { lastBackupAt: now }, storage);
 }
@@ -71,20 +79,22 @@ export function forgetReminderDates(authorId: number, storage = pageStorage()): 
 }
 
 /**
- * Whether to show the reminder: the person has entries and has neither backed up nor
- * put the reminder away in the last 30 days. A time later than now (the clock was
- * ahead then, or has been set back) proves nothing about the last 30 days, so it does
- * not keep the reminder quiet: one reminder too many costs less than years without a
- * backup.
+ * Whether to show the reminder: the person has written on at least 7 different days or
+ * 10 entries, has no verified backup of the last 30 days (a save that was read back, or
+ * a file checked), and has not put the reminder away in the last 7 days. A time later
+ * than now (the clock was ahead then, or has been set back) proves nothing about those
+ * days, so it does not keep the reminder quiet: one reminder too many costs less than
+ * years without a backup.
  */
 export function reminderDue({
   now,
-  hasEntries,
+  entryCount,
+  dayCount,
   lastBackupAt,
   lastDismissedAt,
-}: ReminderDates & { now: number; hasEntries: boolean }): boolean {
-  if (!hasEntries) return false;
-  const recent = (time: number | null) =>
-    time !== null && time <= now && now - time < QUIET_DAYS * DAY_MS;
-  return !recent(lastBackupAt) && !recent(lastDismissedAt);
+}: ReminderDates & { now: number; entryCount: number; dayCount: number }): boolean {
+  if (dayCount < DUE_AFTER_DAYS && entryCount < DUE_AFTER_ENTRIES) return false;
+  const within = (time: number | null, days: number) =>
+    time !== null && time <= now && now - time < days * DAY_MS;
+  return !within(lastBackupAt, QUIET_DAYS) && !within(lastDismissedAt, DISMISSED_DAYS);
 }

@@ -1,8 +1,8 @@
 import type { DbHelper } from '../../db/db_helper';
 import {
   decryptBackup,
-  encryptBackup,
-  readEnvelope,
+  makeBackup,
+  readSummary,
   type BackupEntry,
   type BackupProblem,
 } from '../../models/backup';
@@ -120,10 +120,10 @@ export class BackupFlow {
   /** The file the person picked; a file that is plainly not a whole backup is refused before any password. */
   async fileChosen(file: File): Promise<void> {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const envelope = await readEnvelope(bytes);
+    const envelope = await readSummary(bytes);
     if (this._host.isDisposed()) return;
     if (!envelope.ok) {
-      this._refuse(envelope.reason);
+      this._refuse(envelope.reason === 'notAccepted' ? 'damaged' : envelope.reason);
       return;
     }
     this._chosen = bytes;
@@ -211,8 +211,9 @@ export class BackupFlow {
     }
     const entries = await host.dbHelper.diariesForBackup(host.userId);
     const now = host.now();
-    const bytes = await encryptBackup(entries, typed, now);
-    const check = await decryptBackup(bytes, typed);
+    const made = await makeBackup(entries, typed, now);
+    const bytes = made.bytes;
+    const check = await made.reopen(now);
     if (host.isDisposed()) return;
     host.update(() => this._close());
     if (!check.ok || check.entries.length !== entries.length) {
@@ -242,7 +243,7 @@ export class BackupFlow {
     runDetached(
       saving.then(
         (result) => {
-          if (result.outcome === 'cancelled') return;
+          if (result.outcome === 'cancelled' || result.outcome === 'handedOver') return;
           // The bytes made were decrypted before they were offered; what the place now
           // holds must be those bytes exactly.
           if (!sameBytes(result.bytes, made)) {
@@ -274,11 +275,11 @@ export class BackupFlow {
     const host = this._host;
     const bytes = this._chosen;
     if (!bytes) return;
-    const result = await decryptBackup(bytes, typed);
+    const result = await decryptBackup(bytes, typed, { now: host.now() });
     if (host.isDisposed()) return;
     if (!result.ok) {
       host.update(() => this._close());
-      this._refuse(result.reason);
+      this._refuse(result.reason === 'notAccepted' ? 'damaged' : result.reason);
       return;
     }
     const fresh = await host.dbHelper.countNewDiaries(host.userId, result.entries);

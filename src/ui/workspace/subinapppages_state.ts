@@ -135,9 +135,21 @@ export class _SubInAppPagesState extends ScreenState {
     if (!this.allDiariesLoaded) return false;
     return reminderDue({
       now: this._now().getTime(),
-      hasEntries: this.allDiaries.length > 0,
+      entryCount: this.allDiaries.length,
+      dayCount: this._daysWritten(),
       ...readReminderDates(this.userId),
     });
+  }
+
+  // Counted once per load: the reminder is asked for on every build.
+  private _dayCount: { of: readonly DiaryRow[]; days: number } | null = null;
+
+  private _daysWritten(): number {
+    if (this._dayCount?.of !== this.allDiaries) {
+      const days = new Set(this.allDiaries.map((row) => row.diaryDate)).size;
+      this._dayCount = { of: this.allDiaries, days };
+    }
+    return this._dayCount.days;
   }
 
   reminderDismissed(): void {
