@@ -64,7 +64,7 @@ describe('backup file', () => {
       'madeOn',
       'version',
     ]);
-    expect(header.kdf).toMatchObject({ memorySize: 65536, iterations: 4, parallelism: 1 });
+    expect(header.kdf).toMatchObject({ memorySize: 65536, iterations: 5, parallelism: 1 });
     const text = new TextDecoder().decode(bytes);
     for (const entry of ENTRIES) expect(text).not.toContain(entry.title);
   });

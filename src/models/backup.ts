@@ -70,7 +70,7 @@ export const BACKUP_KDF: Readonly<
     parallelism: ARGON2_PARAMS.parallelism,
   },
   // A backup leaves the phone, so each guess at its password costs over five times more.
-  2: { memorySize: 64 * 1024, iterations: 4, parallelism: 1 },
+  2: { memorySize: 64 * 1024, iterations: 5, parallelism: 1 },
 };
 
 const SALT_BYTES = 16;

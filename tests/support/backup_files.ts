@@ -133,7 +133,7 @@ export async function forgedCount(
     password,
     salt,
     memorySize: 65536,
-    iterations: 4,
+    iterations: 5,
     parallelism: 1,
     hashLength: 32,
     outputType: 'binary',
@@ -168,7 +168,7 @@ export async function forgedCount(
     kdf: {
       algorithm: 'argon2id',
       memorySize: 65536,
-      iterations: 4,
+      iterations: 5,
       parallelism: 1,
       salt: toBase64(salt),
     },
