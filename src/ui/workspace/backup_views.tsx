@@ -1,7 +1,8 @@
-import Backup from '@mui/icons-material/Backup';
 import Close from '@mui/icons-material/Close';
+import FactCheck from '@mui/icons-material/FactCheck';
 import Lock from '@mui/icons-material/Lock';
 import Restore from '@mui/icons-material/Restore';
+import SaveAlt from '@mui/icons-material/SaveAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,51 +14,146 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
-import { runDetached } from '../shared/screen_state';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
-import type { BackupFlow } from './backup_flow';
+import { useId, useState, type ReactNode } from 'react';
+import { EyeButton, StartIcon, newPasswordInputProps, plainInputProps } from '../shared/fields';
+import type { TextFieldController } from '../shared/screen_state';
+import { BACKUP_PASSWORD_LIMIT, STAGE_TEXT, type BackupFlow } from './backup_flow';
 import type { _SubInAppPagesState } from './subinapppages_state';
+import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
 
-/** The profile title bar's two buttons; restore opens the device's file chooser. */
-export function BackupButtons({ flow }: { flow: BackupFlow }) {
-  const input = useRef<HTMLInputElement>(null);
+/**
+ * The profile page's backup actions, in words: a backup is a file kept on the phone or
+ * wherever the person puts it, so no icon here suggests a cloud.
+ */
+export function BackupActions({ flow }: { flow: BackupFlow }) {
+  const actions = [
+    { label: 'Back up diary', icon: <SaveAlt />, onClick: () => flow.backUpTapped() },
+    // The chooser opens only within the tap itself.
+    { label: 'Check backup', icon: <FactCheck />, onClick: () => flow.checkTapped() },
+    { label: 'Restore diary', icon: <Restore />, onClick: () => flow.restoreTapped() },
+  ];
   return (
-    <>
-      <IconButton aria-label="Back up diary" onClick={() => flow.backUpTapped()} color="inherit">
-        <Backup />
-      </IconButton>
-      <IconButton
-        aria-label="Restore diary"
-        // The chooser opens only within the tap itself.
-        onClick={() => input.current?.click()}
-        color="inherit"
-      >
-        <Restore />
-      </IconButton>
-      {/* Any file may be chosen: phones filter unknown extensions and types unreliably, and
-          the file itself says whether it is a backup. */}
-      <input
-        ref={input}
-        type="file"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          // The same file can be chosen again after a refusal.
-          event.target.value = '';
-          if (file) runDetached(flow.fileChosen(file));
-        }}
-      />
-    </>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 1,
+        mx: 2,
+        my: 1,
+      }}
+    >
+      {actions.map(({ label, icon, onClick }) => (
+        <Button
+          key={label}
+          variant="contained"
+          size="small"
+          startIcon={icon}
+          onClick={onClick}
+          sx={{
+            borderRadius: 5,
+            textTransform: 'none',
+            bgcolor: 'rgba(255, 255, 255, 0.9)',
+            color: 'primary.dark',
+            '&:hover': { bgcolor: 'white' },
+          }}
+        >
+          {label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function PasswordField({
+  label,
+  controller,
+  limit,
+  flow,
+  onEdit,
+  fresh,
+  error,
+  helper,
+}: {
+  label: string;
+  controller: TextFieldController;
+  limit: number;
+  flow: BackupFlow;
+  onEdit: (text: string) => void;
+  /** A password made here, which no saved one should fill. */
+  fresh: boolean;
+  error?: boolean;
+  helper?: ReactNode;
+}) {
+  const hidden = flow.obscurePassword;
+  return (
+    <TextField
+      label={label}
+      type={hidden ? 'password' : 'text'}
+      value={controller.text}
+      onChange={(event) => onEdit(event.target.value)}
+      fullWidth
+      disabled={flow.working}
+      error={error ?? false}
+      helperText={helper}
+      margin="dense"
+      slotProps={{
+        htmlInput: {
+          ...(fresh ? newPasswordInputProps : plainInputProps),
+          maxLength: unitBound(limit),
+        },
+        input: {
+          startAdornment: (
+            <StartIcon>
+              <Lock />
+            </StartIcon>
+          ),
+          endAdornment: <EyeButton hidden={hidden} onToggle={() => flow.togglePassword()} />,
+        },
+      }}
+    />
+  );
+}
+
+const SCORE_WORDS = ['Very weak', 'Weak', 'Fair', 'Strong', 'Very strong'] as const;
+
+/** The estimator's verdict and advice under "Backup password", as the person types. */
+function StrengthAdvice({ flow }: { flow: BackupFlow }) {
+  const strength = flow.strength;
+  const error = flow.backupPasswordError;
+  if (!strength && !error) {
+    return <>Long and unusual: several words no one would guess together.</>;
+  }
+  const advice = strength
+    ? [strength.warning, ...(strength.strongEnough ? [] : strength.suggestions)].filter(Boolean)
+    : [];
+  return (
+    <Box component="span" sx={{ display: 'block' }}>
+      {strength && (
+        <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+          {SCORE_WORDS[strength.score]}
+          {strength.strongEnough ? ': strong enough.' : ': not strong enough yet.'}
+        </Box>
+      )}
+      {error && (
+        <Box component="span" sx={{ display: 'block' }}>
+          {error}
+        </Box>
+      )}
+      {advice.map((line) => (
+        <Box component="span" key={line} sx={{ display: 'block' }}>
+          {line}
+        </Box>
+      ))}
+    </Box>
   );
 }
 
 const PROMPT = {
   backup: {
     title: 'Back up diary',
-    message: 'Type your password. The backup is locked with it, and only it opens the file.',
+    message:
+      'Type your password, then choose a password for the backup: the file leaves this phone, so only a strong password keeps it private. You need it to restore.',
   },
   restore: {
     title: 'Open backup',
@@ -65,7 +161,7 @@ const PROMPT = {
   },
 } as const;
 
-/** The "Backup password" dialog of either flow. Only its buttons close it. */
+/** The password dialog of either flow. Only its buttons close it; "Cancel" also stops the work. */
 export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
   const [shown, setShown] = useState(flow.prompt);
   if (flow.prompt && flow.prompt !== shown) setShown(flow.prompt);
@@ -73,7 +169,8 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
   const messageId = useId();
   if (!shown) return null;
   const texts = PROMPT[shown];
-  const hidden = flow.obscurePassword;
+  const mismatch =
+    flow.againController.text !== '' && flow.againController.text !== flow.passwordController.text;
   return (
     <Dialog
       open={flow.prompt !== null}
@@ -83,7 +180,7 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
     >
       <DialogTitle id={titleId}>{texts.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={messageId} sx={{ mb: 2 }}>
+        <DialogContentText id={messageId} sx={{ mb: 1 }}>
           {texts.message}
         </DialogContentText>
         <Box
@@ -93,38 +190,65 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
             flow.passwordOk();
           }}
         >
-          <TextField
-            label="Backup password"
-            type={hidden ? 'password' : 'text'}
-            value={flow.passwordController.text}
-            onChange={(event) => flow.editPassword(event.target.value)}
-            fullWidth
-            disabled={flow.working}
-            slotProps={{
-              htmlInput: plainInputProps,
-              input: {
-                startAdornment: (
-                  <StartIcon>
-                    <Lock />
-                  </StartIcon>
-                ),
-                endAdornment: <EyeButton hidden={hidden} onToggle={() => flow.togglePassword()} />,
-              },
-            }}
-          />
+          {shown === 'backup' ? (
+            <>
+              <PasswordField
+                label="Password"
+                controller={flow.accountPasswordController}
+                limit={NAME_AND_PASSWORD_LIMIT}
+                flow={flow}
+                onEdit={(text) => flow.editAccountPassword(text)}
+                fresh={false}
+                error={flow.accountPasswordError !== null}
+                helper={flow.accountPasswordError ?? 'The password of your account.'}
+              />
+              <PasswordField
+                label="Backup password"
+                controller={flow.passwordController}
+                limit={BACKUP_PASSWORD_LIMIT}
+                flow={flow}
+                onEdit={(text) => flow.editPassword(text)}
+                fresh
+                error={flow.backupPasswordError !== null}
+                helper={<StrengthAdvice flow={flow} />}
+              />
+              <PasswordField
+                label="Backup password again"
+                controller={flow.againController}
+                limit={BACKUP_PASSWORD_LIMIT}
+                flow={flow}
+                onEdit={(text) => flow.editAgain(text)}
+                fresh
+                error={mismatch}
+                {...(mismatch ? { helper: 'Not the same as the backup password.' } : {})}
+              />
+            </>
+          ) : (
+            <PasswordField
+              label="Backup password"
+              controller={flow.passwordController}
+              limit={BACKUP_PASSWORD_LIMIT}
+              flow={flow}
+              onEdit={(text) => flow.editPassword(text)}
+              fresh={false}
+            />
+          )}
+          {/* Enter in a field sends the form. */}
+          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         </Box>
+        {flow.stage && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
+            <CircularProgress size={24} aria-label="Working" />
+            <Typography variant="body2">{STAGE_TEXT[flow.stage]}</Typography>
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
-        {flow.working && (
-          <CircularProgress size={24} aria-label="Working" sx={{ mr: 'auto', ml: 2 }} />
-        )}
         <Button onClick={() => flow.passwordOk()} disabled={flow.working || flow.prompt === null}>
           OK
         </Button>
-        <Button
-          onClick={() => flow.passwordCancel()}
-          disabled={flow.working || flow.prompt === null}
-        >
+        {/* Stays live while the key is derived: it stops the derivation. */}
+        <Button onClick={() => flow.passwordCancel()} disabled={flow.prompt === null}>
           Cancel
         </Button>
       </DialogActions>

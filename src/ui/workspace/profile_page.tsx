@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
-import { BackupButtons } from './backup_views';
+import { BackupActions } from './backup_views';
 import { CenteredCard } from '../shared/centered_card';
 import {
   EyeButton,
@@ -68,7 +68,6 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.profilePageBack()}>
         <Box sx={{ flex: 1 }} />
-        <BackupButtons flow={state.backup} />
         <IconButton
           edge="end"
           aria-label="Delete account"
@@ -78,6 +77,7 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           <Delete />
         </IconButton>
       </BackBar>
+      <BackupActions flow={state.backup} />
       <CenteredCard heightShare={1 / 2}>
         <TextField
           label={state.userName}

@@ -15,6 +15,7 @@ import {
   reminderDue,
 } from '../../platform/backup_reminder';
 import { saveFile, type SaveResult } from '../../platform/save_file';
+import { pickFile } from '../../platform/pick_file';
 import { showToast } from '../../platform/toast';
 import { CalendarController } from '../calendar/calendar_controller';
 import { calendarDateKey, type CalendarDate } from '../calendar/calendar_date';
@@ -33,8 +34,7 @@ export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE]
 export const TAB = { diaries: 0, calendar: 1 } as const;
 export type WorkspaceTab = (typeof TAB)[keyof typeof TAB];
 
-export const TITLE_LIMIT = 20;
-export const CONTENT_LIMIT = 800;
+export { CONTENT_LIMIT, TITLE_LIMIT } from '../../models/characters';
 
 /** What the workspace needs from the app around it. */
 export interface WorkspaceServices {
@@ -43,6 +43,7 @@ export interface WorkspaceServices {
   /** The page's own toast and file saving unless a test gives stand-ins. */
   showToast?(text: string): void;
   saveFile?(file: File): Promise<SaveResult>;
+  pickFile?(): Promise<File | null>;
   /** The time now; the clock's own unless a test drives it. */
   now?(): Date;
 }
@@ -104,6 +105,7 @@ export class _SubInAppPagesState extends ScreenState {
         reloadLists: () => this._reloadLists(),
         showToast: (text) => (_services.showToast ?? showToast)(text),
         saveFile: (file) => (_services.saveFile ?? saveFile)(file),
+        pickFile: () => (_services.pickFile ?? pickFile)(),
         now: () => this._now(),
       },
       this.textField(),
