@@ -13,7 +13,7 @@ import {
 import { checkEntries, entryFaults, type EntryFault } from '../src/models/backup_entries';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
-import { firstVersionBackup, forgedCount, parts, resealed } from './support/backup_files';
+import { encodeBackup, firstVersionBackup, parts, resealed } from './support/backup_files';
 import { freshStore } from './support/memory_store';
 
 const ENTRIES: BackupEntry[] = [
@@ -309,7 +309,7 @@ describe('entries a restore takes in', () => {
   it('refuses a file whose count does not match what it holds', async () => {
     // The count is in the authenticated header: a file whose header and body disagree
     // can only come from an encoder other than this one.
-    const forged = await forgedCount([ok, ok], 'secret', 3);
+    const forged = await encodeBackup([ok, ok], 'secret', { entryCount: 3 });
     expect(await open(forged)).toEqual({
       ok: false,
       reason: 'notAccepted',

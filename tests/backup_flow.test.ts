@@ -427,7 +427,6 @@ describe('"Check backup" on the profile page', () => {
     expect(open.state.dialog?.message).toBe(
       'Made on November 2, 2026. It holds 1 entry, of November 1, 2026. It holds every entry of your diary today.',
     );
-    expect(open.toasts).toEqual(['Backup checked']);
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
   });
 

@@ -119,13 +119,14 @@ export async function firstVersionBackup(
 }
 
 /**
- * A file of the current version whose header states `count` entries while its body holds
- * `entries`: sealed with the right key, as only an encoder other than the app's could.
+ * A file of the current version, made without the app's encoder: it seals whatever it is
+ * given (entries the editor never takes, a header whose count is not the body's) with the
+ * right key, as a crafted file would be.
  */
-export async function forgedCount(
-  entries: readonly BackupEntry[],
+export async function encodeBackup(
+  entries: readonly unknown[],
   password: string,
-  count: number,
+  { entryCount = entries.length, madeOn = '20261220' } = {},
 ): Promise<Uint8Array> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -156,13 +157,18 @@ export async function forgedCount(
     ['encrypt'],
   );
   const check = new Uint8Array(await crypto.subtle.deriveBits(hkdf('check'), master, 128));
-  const days = entries.map((entry) => entry.date).sort();
+  const days = entries
+    .map((entry) => (entry as { date?: unknown } | null)?.date)
+    .filter((date): date is string => typeof date === 'string' && /^\d{8}$/.test(date))
+    .sort();
+  // The header takes only day keys; a body without one still needs a header that reads.
+  if (days.length === 0 && entryCount > 0) days.push('20260101');
   const header = {
     format: 'diary-backup',
     version: 2,
     id: toBase64(crypto.getRandomValues(new Uint8Array(16))),
-    madeOn: '20261220',
-    entryCount: count,
+    madeOn,
+    entryCount,
     firstDay: days[0] ?? null,
     lastDay: days.at(-1) ?? null,
     kdf: {

@@ -284,13 +284,13 @@ export class BackupFlow {
     const confirmed =
       (made !== null && summary.id !== null && summary.id === made.id) ||
       ((made === null || summary.madeOn >= made.madeOn) && holdsWholeDiary(summary, diary));
-    if (confirmed) {
-      recordBackup(host.userId, host.now().getTime());
-      if (handedOver) host.answer(handedOver);
-      host.update();
+    if (confirmed) recordBackup(host.userId, host.now().getTime());
+    if (confirmed && handedOver) {
+      host.answer(handedOver);
       host.showToast('Backup checked');
-      if (handedOver) return;
+      return;
     }
+    // The dialog says it all: a toast beside a dialog goes unheard behind it.
     const intro =
       handedOver && !confirmed ? 'This is not the backup just made, nor a later one. ' : '';
     host.openDialog(this._error(intro + checkText(summary, diary), 'Backup checked'));
