@@ -1,65 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Author } from '../src/models/author';
-import { decryptBackup, encryptBackup } from '../src/models/backup';
-import { Diary } from '../src/models/diary';
-import { hashPassword } from '../src/models/password';
-import { readReminderDates } from '../src/platform/backup_reminder';
-import type { SaveResult } from '../src/platform/save_file';
-import { backupFileNameFor } from '../src/ui/workspace/backup_flow';
-import { _SubInAppPagesState } from '../src/ui/workspace/subinapppages_state';
-import { freshStore, type MemoryStore } from './support/memory_store';
+import { decryptBackup, encryptBackup } from '../../../src/models/backup';
+import type { SaveResult } from '../../../src/platform/save_file';
+import { backupFileNameFor } from '../../../src/ui/workspace/backup/backup_flow';
+import { readReminderDates } from '../../../src/ui/workspace/backup/backup_reminder';
+import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
+import type { MemoryStore } from '../../support/memory_store';
+import { press, type } from '../../support/steps';
+import {
+  openWorkspace as openDiary,
+  type EntrySeed,
+  type Workspace,
+} from '../../support/workspace';
 
 const NOW = new Date(2026, 11, 20, 9, 30);
 
-interface Open {
-  state: _SubInAppPagesState;
-  store: MemoryStore;
-  userId: number;
-  toasts: string[];
-  saves: File[];
-  /** What the next save does with its file. */
-  nextSave: (file: File) => Promise<SaveResult>;
-  /** The file the next tap on a chooser gives; null for a closed chooser. */
-  nextPick: File | null;
-}
+type Open = Workspace;
 
 /** `writtenBefore`: entries on as many earlier days, so that the reminder is due. */
-async function openWorkspace(writtenBefore = 0): Promise<Open> {
-  const store = freshStore();
-  const userId = await store.db.newAuthor(new Author('Ayşe', await hashPassword('sun')));
-  const otherId = await store.db.newAuthor(new Author('Can', await hashPassword('moon')));
-  await store.db.newDiary(new Diary('not mine', 'secret', otherId, '20261219'));
-  await store.db.newDiary(new Diary('Mine', 'line one\nline two', userId, '20261101'));
-  for (let day = 1; day <= writtenBefore; day++) {
-    await store.db.newDiary(
-      new Diary(`Day ${day}`, 'earlier', userId, `202610${String(day).padStart(2, '0')}`),
-    );
-  }
-  const open: Open = {
-    store,
-    userId,
-    toasts: [],
-    saves: [],
-    nextSave: async (file) => ({
-      outcome: 'saved',
-      bytes: new Uint8Array(await file.arrayBuffer()),
-    }),
-    nextPick: null,
-    state: new _SubInAppPagesState('Ayşe', userId, {
-      leave: () => undefined,
-      showToast: (text) => open.toasts.push(text),
-      saveFile: (file) => {
-        open.saves.push(file);
-        return open.nextSave(file);
-      },
-      pickFile: async () => open.nextPick,
-      now: () => NOW,
-    }),
-  };
-  open.state.initState();
-  await vi.waitUntil(() => open.state.listsLoaded);
-  return open;
-}
+const openWorkspace = (writtenBefore = 0) => {
+  const earlier: EntrySeed[] = Array.from({ length: writtenBefore }, (_, i) => [
+    `Day ${i + 1}`,
+    `202610${String(i + 1).padStart(2, '0')}`,
+    'earlier',
+  ]);
+  return openDiary([['Mine', '20261101', 'line one\nline two'], ...earlier], {
+    password: 'sun',
+    otherPassword: 'moon',
+    now: NOW,
+  });
+};
 
 /** The statements that write, from the moment the workspace was open. */
 const writes = (store: MemoryStore, from: number) =>
@@ -71,8 +40,8 @@ const idle = (state: _SubInAppPagesState) =>
 const STRONG = 'seven ducks fly north';
 
 function typePassword(state: _SubInAppPagesState, password: string): void {
-  state.backup.editPassword(password);
-  state.backup.passwordOk();
+  type('Backup password', password, state);
+  press('OK', state);
   // Used once and dropped: nothing typed waits in the field while the work runs.
   expect(state.backup.passwordController.text).toBe('');
 }
@@ -86,22 +55,16 @@ async function backUp(
 ): Promise<void> {
   const flow = state.backup;
   flow.backUpTapped();
-  flow.editAccountPassword(account);
-  flow.editPassword(backup);
-  flow.editAgain(again);
-  flow.passwordOk();
+  type('Password', account, state);
+  type('Backup password', backup, state);
+  type('Backup password again', again, state);
+  press('OK', state);
   await vi.waitUntil(() => flow.working || flow.backupPasswordError !== null, { timeout: 5000 });
   if (flow.working) {
     // Used once and dropped: nothing typed waits in the fields while the work runs.
     const fields = [flow.accountPasswordController, flow.passwordController, flow.againController];
     expect(fields.map((field) => field.text)).toEqual(['', '', '']);
   }
-}
-
-function press(state: _SubInAppPagesState, label: string): void {
-  const button = state.dialog?.buttons.find((b) => b.label === label);
-  if (!button) throw new Error(`no "${label}" in ${JSON.stringify(state.dialog)}`);
-  button.onPress();
 }
 
 function memoryStorage(): Storage {
@@ -129,14 +92,14 @@ describe('backing up', () => {
   it('saves within the tap on "Save", this account’s entries only, then says so and quiets the reminder', async () => {
     const open = await openWorkspace(6);
     const { state } = open;
-    expect(state.backupReminderShown).toBe(true);
+    expect(state.reminder.backupReminderShown).toBe(true);
     await backUp(state, 'sun');
     await idle(state);
     expect(state.dialog).toMatchObject({
       title: 'Backup ready',
       message: expect.stringContaining('7 entries'),
     });
-    press(state, 'Save');
+    press('Save', state);
     // Called in the same turn as the tap, before anything was awaited.
     expect(open.saves).toHaveLength(1);
     const [file] = open.saves as [File];
@@ -156,7 +119,7 @@ describe('backing up', () => {
     });
     expect(opened.ok && opened.entries.length).toBe(7);
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
-    expect(state.backupReminderShown).toBe(false);
+    expect(state.reminder.backupReminderShown).toBe(false);
   });
 
   it.each([
@@ -176,7 +139,7 @@ describe('backing up', () => {
     open.nextSave = save;
     await backUp(open.state, 'sun');
     await idle(open.state);
-    press(open.state, 'Save');
+    press('Save', open.state);
     await new Promise((done) => setTimeout(done, 20));
     expect(open.state.dialog?.title ?? null).toBe(dialog);
     expect(open.toasts).toEqual([]);
@@ -208,7 +171,7 @@ describe('restoring', () => {
       typePassword(state, 'old pw');
       await idle(state);
       expect(state.dialog).toMatchObject({ title: 'Restore diary', message });
-      press(state, 'OK');
+      press('OK', state);
       await vi.waitUntil(() => toasts.at(-1) === toast && state.listsLoaded);
     }
     expect(state.allDiaries.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
@@ -224,7 +187,7 @@ describe('restoring', () => {
     await state.backup.fileChosen(new File(['just some notes'], 'notes.txt'));
     expect(state.backup.prompt).toBeNull();
     expect(state.dialog?.title).toBe('Not a diary backup');
-    press(state, 'OK');
+    press('OK', state);
 
     await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
     typePassword(state, 'not it');
@@ -239,34 +202,9 @@ describe('restoring', () => {
     await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
     typePassword(state, 'old pw');
     await idle(state);
-    press(state, 'Cancel');
+    press('Cancel', state);
     expect(state.dialog).toBeNull();
     expect(writes(store, from)).toEqual([]);
-  });
-});
-
-describe('the reminder', () => {
-  it('is put away for 7 days by a dismissal, and never shown without entries', async () => {
-    const open = await openWorkspace(6);
-    let now = NOW;
-    const state = new _SubInAppPagesState('Ayşe', open.userId, {
-      leave: () => undefined,
-      now: () => now,
-    });
-    state.initState();
-    await vi.waitUntil(() => state.listsLoaded);
-    expect(state.backupReminderShown).toBe(true);
-    state.reminderDismissed();
-    expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 6 * 24 * 3600_000);
-    expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 7 * 24 * 3600_000);
-    expect(state.backupReminderShown).toBe(true);
-
-    const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });
-    empty.initState();
-    await vi.waitUntil(() => empty.listsLoaded);
-    expect(empty.backupReminderShown).toBe(false);
   });
 });
 
@@ -330,7 +268,7 @@ describe('a file handed over', () => {
     open.nextSave = async () => ({ outcome: 'handedOver', route: 'download' });
     await backUp(open.state, 'sun');
     await idle(open.state);
-    press(open.state, 'Save');
+    press('Save', open.state);
     await vi.waitUntil(() => open.state.dialog?.buttons.some((b) => b.label === 'Check backup'));
     return open.saves.at(-1) as File;
   }
@@ -348,15 +286,15 @@ describe('a file handed over', () => {
       'Close',
     ]);
     expect(open.toasts).toEqual([]);
-    expect(open.state.backupReminderShown).toBe(true);
+    expect(open.state.reminder.backupReminderShown).toBe(true);
 
     open.nextPick = file;
-    press(open.state, 'Check backup');
+    press('Check backup', open.state);
     await vi.waitUntil(() => open.toasts.length > 0);
     expect(open.toasts).toEqual(['Backup checked']);
     expect(open.state.dialog).toBeNull();
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
-    expect(open.state.backupReminderShown).toBe(false);
+    expect(open.state.reminder.backupReminderShown).toBe(false);
   });
 
   it.each([
@@ -371,7 +309,7 @@ describe('a file handed over', () => {
     const open = await openWorkspace(6);
     const file = await handOver(open);
     open.nextPick = new File([spoil(new Uint8Array(await file.arrayBuffer())) as BlobPart], 'b');
-    press(open.state, 'Check backup');
+    press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog?.title === title);
     expect(open.state.dialog?.message).not.toMatch(/restored/);
     expect(open.toasts).toEqual([]);
@@ -387,7 +325,7 @@ describe('a file handed over', () => {
     );
     await handOver(open);
     open.nextPick = new File([older as BlobPart], 'old.diarybackup');
-    press(open.state, 'Check backup');
+    press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog?.title === 'Backup checked');
     expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
@@ -397,6 +335,7 @@ describe('a file handed over', () => {
 describe('"Check backup" on the profile page', () => {
   it('tells what any file holds without its password, and whether it holds the whole diary', async () => {
     const open = await openWorkspace();
+    press('Profile', open.state);
     const whole = await encryptBackup(
       [{ title: 'Mine', content: 'line one\nline two', date: '20261101' }],
       'whatever it was',
@@ -411,7 +350,7 @@ describe('"Check backup" on the profile page', () => {
       NOW,
     );
     open.nextPick = new File([part as BlobPart], 'part.diarybackup');
-    open.state.backup.checkTapped();
+    press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog !== null);
     expect(open.state.dialog).toMatchObject({
       title: 'Backup checked',
@@ -419,10 +358,10 @@ describe('"Check backup" on the profile page', () => {
         'Made on December 20, 2026. It holds 2 entries, from March 3, 2026 to November 30, 2026. It does not hold every entry of your diary today: your diary has 1 entry.',
     });
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
-    press(open.state, 'OK');
+    press('OK', open.state);
 
     open.nextPick = new File([whole as BlobPart], 'whole.diarybackup');
-    open.state.backup.checkTapped();
+    press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog !== null);
     expect(open.state.dialog?.message).toBe(
       'Made on November 2, 2026. It holds 1 entry, of November 1, 2026. It holds every entry of your diary today.',
@@ -432,8 +371,9 @@ describe('"Check backup" on the profile page', () => {
 
   it('a closed chooser does nothing', async () => {
     const open = await openWorkspace();
-    open.state.backup.checkTapped();
-    open.state.backup.restoreTapped();
+    press('Profile', open.state);
+    press('Check backup', open.state);
+    press('Restore diary', open.state);
     await new Promise((done) => setTimeout(done, 20));
     expect(open.state.dialog).toBeNull();
   });

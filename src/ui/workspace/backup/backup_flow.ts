@@ -1,4 +1,4 @@
-import type { DbHelper } from '../../db/db_helper';
+import type { DbHelper } from '../../../db/db_helper';
 import {
   MAX_BACKUP_BYTES,
   decryptBackup,
@@ -11,17 +11,21 @@ import {
   type DiaryNow,
   type NotAccepted,
   type Refusal,
-} from '../../models/backup';
-import type { EntryFault } from '../../models/backup_entries';
-import { isCancel } from '../../models/backup_key';
-import { preloadStrength, rateBackupPassword, type Strength } from '../../models/backup_strength';
-import { CONTENT_LIMIT, TITLE_LIMIT } from '../../models/characters';
-import { dateKeyParts } from '../../models/diary';
-import { passwordMatches } from '../../models/password';
-import { recordBackup } from '../../platform/backup_reminder';
-import type { SaveResult } from '../../platform/save_file';
-import { TextFieldController, runDetached, type DialogSpec } from '../shared/screen_state';
-import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+} from '../../../models/backup';
+import type { EntryFault } from '../../../models/backup_entries';
+import { isCancel } from '../../../models/backup_key';
+import {
+  preloadStrength,
+  rateBackupPassword,
+  type Strength,
+} from '../../../models/backup_strength';
+import { CONTENT_LIMIT, TITLE_LIMIT } from '../../../models/characters';
+import { dateKeyParts } from '../../../models/diary';
+import { passwordMatches } from '../../../models/password';
+import { sameBytes } from '../../../models/bytes';
+import type { SaveResult } from '../../../platform/save_file';
+import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
+import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
 
 // Binary, so no share target would read it as text; phones without a share sheet for
 // it download it instead.
@@ -46,6 +50,8 @@ export interface BackupHost {
   answer(dialog: DialogSpec, action?: () => void): void;
   /** The lists are stale: load them again. */
   reloadLists(): void;
+  /** A backup is known to be whole outside the browser: read back, or checked. */
+  backupMade(): void;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
@@ -155,12 +161,6 @@ export function backupFileNameFor(userName: string, now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `diary-${safe === '' ? 'backup' : safe}-${day}${BACKUP_EXTENSION}`;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Where a handed-over file usually ends up, so the person knows where to look. */
@@ -284,7 +284,7 @@ export class BackupFlow {
     const confirmed =
       (made !== null && summary.id !== null && summary.id === made.id) ||
       ((made === null || summary.madeOn >= made.madeOn) && holdsWholeDiary(summary, diary));
-    if (confirmed) recordBackup(host.userId, host.now().getTime());
+    if (confirmed) host.backupMade();
     if (confirmed && handedOver) {
       host.answer(handedOver);
       host.showToast('Backup checked');
@@ -612,7 +612,7 @@ export class BackupFlow {
             );
             return;
           }
-          recordBackup(host.userId, host.now().getTime());
+          host.backupMade();
           host.update();
           host.showToast('Backup saved');
         },

@@ -15,11 +15,11 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
-import { EyeButton, StartIcon, newPasswordInputProps, plainInputProps } from '../shared/fields';
-import type { TextFieldController } from '../shared/screen_state';
+import { EyeButton, StartIcon, newPasswordInputProps, plainInputProps } from '../../shared/fields';
+import type { TextFieldController } from '../../shared/screen_state';
 import { BACKUP_PASSWORD_LIMIT, STAGE_TEXT, type BackupFlow } from './backup_flow';
-import type { _SubInAppPagesState } from './subinapppages_state';
-import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
+import type { BackupReminder } from './backup_reminder';
+import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../../shared/text_limit';
 
 /**
  * The profile page's backup actions, in words: a backup is a file kept on the phone or
@@ -257,7 +257,13 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
 }
 
 /** The main page's quiet line while a backup is due. */
-export function BackupReminder({ state }: { state: _SubInAppPagesState }) {
+export function BackupReminderNote({
+  reminder,
+  backup,
+}: {
+  reminder: BackupReminder;
+  backup: BackupFlow;
+}) {
   return (
     <Box
       role="note"
@@ -275,13 +281,13 @@ export function BackupReminder({ state }: { state: _SubInAppPagesState }) {
       <Typography variant="body2" sx={{ flex: 1 }}>
         No backup of your diary for a while.
       </Typography>
-      <Button size="small" onClick={() => state.backup.backUpTapped()}>
+      <Button size="small" onClick={() => backup.backUpTapped()}>
         Back up
       </Button>
       <IconButton
         aria-label="Dismiss reminder"
         size="small"
-        onClick={() => state.reminderDismissed()}
+        onClick={() => reminder.reminderDismissed()}
       >
         <Close fontSize="small" />
       </IconButton>

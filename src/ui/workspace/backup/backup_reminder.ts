@@ -98,3 +98,56 @@ export function reminderDue({
     time !== null && time <= now && now - time < days * DAY_MS;
   return !within(lastBackupAt, QUIET_DAYS) && !within(lastDismissedAt, DISMISSED_DAYS);
 }
+
+/** What the reminder needs from the workspace that holds it. */
+export interface ReminderHost {
+  readonly userId: number;
+  update(change?: () => void): void;
+  /** Whether the person's entries are known yet, and which they are. */
+  entriesLoaded(): boolean;
+  entries(): readonly { diaryDate: string }[];
+  now(): Date;
+}
+
+/** The main page's quiet line while a backup is due. */
+export class BackupReminder {
+  // Counted once per load: the reminder is asked for on every build.
+  private _days: { of: readonly { diaryDate: string }[]; count: number } | null = null;
+
+  constructor(private readonly _host: ReminderHost) {}
+
+  private _dayCount(entries: readonly { diaryDate: string }[]): number {
+    if (this._days?.of !== entries) {
+      this._days = { of: entries, count: new Set(entries.map((row) => row.diaryDate)).size };
+    }
+    return this._days.count;
+  }
+
+  /** One quiet line on the main page while a backup is due. */
+  get backupReminderShown(): boolean {
+    const host = this._host;
+    if (!host.entriesLoaded()) return false;
+    const entries = host.entries();
+    return reminderDue({
+      now: host.now().getTime(),
+      entryCount: entries.length,
+      dayCount: this._dayCount(entries),
+      ...readReminderDates(host.userId),
+    });
+  }
+
+  reminderDismissed(): void {
+    recordDismissal(this._host.userId, this._host.now().getTime());
+    this._host.update();
+  }
+
+  /** A backup was saved and read back, or a file checked: the reminder keeps quiet from now. */
+  backupMade(): void {
+    recordBackup(this._host.userId, this._host.now().getTime());
+  }
+
+  /** The account is gone, and its dates with it. */
+  forget(authorId: number): void {
+    forgetReminderDates(authorId);
+  }
+}
