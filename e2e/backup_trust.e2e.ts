@@ -206,7 +206,11 @@ test('"Cancel" during the derivation closes the dialog at once and ends its work
   const ended = new Promise<void>((done) => worker.once('close', () => done()));
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  await ended;
+  // Ended, and its memory with it, at once: not when the derivation would have finished.
+  await Promise.race([
+    ended,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the worker still runs')), 5_000)),
+  ]);
   await releaseReplies(page, 'hash');
   await expect(backups.dialog('Restore diary')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
