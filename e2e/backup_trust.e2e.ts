@@ -172,7 +172,7 @@ test('a backup holding any entry the app could never write is refused whole, wit
       await backups.open(await encodedBackup([fine, { ...fine, ...change }]), STRONG);
       const refusal = backups.dialog('Backup not accepted');
       await expect(refusal).toHaveAccessibleDescription(
-        `This backup holds 2 entries, and 1 of them is not what this diary could have written: 1 ${why}. Nothing has been restored.`,
+        `This backup holds 2 entries, and 1 of them could not have been written in this diary: 1 ${why}. Nothing has been restored.`,
         { timeout: STEP.hash },
       );
       await refusal.getByRole('button', { name: 'OK' }).click();

@@ -399,7 +399,7 @@ describe('a restore of what the app could never write', () => {
     expect(state.dialog).toMatchObject({
       title: 'Backup not accepted',
       message:
-        'This backup holds 4 entries, and 3 of them are not what this diary could have written: 1 without a title, 1 with a title longer than 20 characters, 1 on a day that does not exist, 1 on a day after tomorrow. Nothing has been restored.',
+        'This backup holds 4 entries, and 3 of them could not have been written in this diary: 1 without a title, 1 with a title longer than 20 characters, 1 on a day that does not exist, 1 on a day after tomorrow. Nothing has been restored.',
     });
     expect(writes(store, from)).toEqual([]);
   });

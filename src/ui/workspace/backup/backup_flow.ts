@@ -115,10 +115,10 @@ export function notAcceptedText(notAccepted: NotAccepted): string {
       const these =
         refused === total
           ? total === 1
-            ? 'it is'
-            : 'all of them are'
-          : `${refused} of them ${refused === 1 ? 'is' : 'are'}`;
-      return `This backup holds ${entries(total)}, and ${these} not what this diary could have written: ${why}.`;
+            ? 'it could not'
+            : 'none of them could'
+          : `${refused} of them could not`;
+      return `This backup holds ${entries(total)}, and ${these} have been written in this diary: ${why}.`;
     }
   }
 }
@@ -389,8 +389,7 @@ export class BackupFlow {
     if (!strength.strongEnough) {
       host.update(() => {
         this.strength = strength;
-        this.backupPasswordError =
-          'Not strong enough: this backup leaves the phone, so its password must be hard to guess.';
+        this.backupPasswordError = 'Not strong enough for a file that leaves the phone.';
       });
       return;
     }

@@ -132,7 +132,7 @@ function StrengthAdvice({ flow }: { flow: BackupFlow }) {
       {strength && (
         <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
           {SCORE_WORDS[strength.score]}
-          {strength.strongEnough ? ': strong enough.' : ': not strong enough yet.'}
+          {strength.strongEnough ? ': strong enough.' : '.'}
         </Box>
       )}
       {error && (
@@ -152,8 +152,7 @@ function StrengthAdvice({ flow }: { flow: BackupFlow }) {
 const PROMPT = {
   backup: {
     title: 'Back up diary',
-    message:
-      'Type your password, then choose a password for the backup: the file leaves this phone, so only a strong password keeps it private. You need it to restore.',
+    message: 'Your password, then one for the backup file itself. Keep it: only it opens the file.',
   },
   restore: {
     title: 'Open backup',
