@@ -4,20 +4,11 @@ import { deriveBackupKeyBytes, isCancel } from './backup_key';
 import { todayKey } from './diary';
 import { fromBase64, toBase64 } from './password';
 
-export type { BackupEntry } from './backup_entries';
+import { MAX_BACKUP_BYTES, type BackupSummary } from './backup_summary';
 
-/** What a backup file tells without its password. */
-export interface BackupSummary {
-  version: number;
-  /** The file's own random id; null in files of the first version, which had none. */
-  id: string | null;
-  /** The day it was made, as a date key in the maker's local time. */
-  madeOn: string;
-  entryCount: number;
-  /** Date keys of the oldest and newest entry; null for a backup without entries. */
-  firstDay: string | null;
-  lastDay: string | null;
-}
+export type { BackupEntry } from './backup_entries';
+export type { BackupSummary } from './backup_summary';
+export { MAX_BACKUP_BYTES, holdsWholeDiary, type DiaryNow } from './backup_summary';
 
 export type BackupProblem = 'notOurs' | 'damaged' | 'truncated' | 'futureVersion' | 'wrongPassword';
 
@@ -46,14 +37,6 @@ export interface MadeBackup {
 const FORMAT = 'diary-backup';
 const VERSION = 2;
 const MAGIC = new TextEncoder().encode('DIARY-BACKUP');
-
-/**
- * The largest file read at all, checked before a byte of it is read. A full entry (20 and
- * 800 characters) is under 2.6 KB even in a script of three bytes a letter, and the
- * entries a diary mostly holds are a fifth of that: 64 MiB holds 25,000 full entries of
- * Chinese, or 50,000 entries like those of a long-kept diary with plenty to spare.
- */
-export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 
 /**
  * The only derivation parameters a file may ask for: those this app writes, for each
@@ -482,23 +465,4 @@ export async function decryptBackup(
     if (isCancel(error)) throw error;
     return { ok: false, reason: 'damaged' };
   }
-}
-
-/** What a whole backup file says about the diary as it is now, without its password. */
-export interface DiaryNow {
-  entryCount: number;
-  firstDay: string | null;
-  lastDay: string | null;
-}
-
-/**
- * Whether a file holds every entry of the diary today, as far as can be told without its
- * password: as many entries, over the same first and last day.
- */
-export function holdsWholeDiary(summary: BackupSummary, diary: DiaryNow): boolean {
-  return (
-    summary.entryCount === diary.entryCount &&
-    summary.firstDay === diary.firstDay &&
-    summary.lastDay === diary.lastDay
-  );
 }

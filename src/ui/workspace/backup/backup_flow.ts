@@ -1,19 +1,12 @@
 import type { DbHelper } from '../../../db/db_helper';
+import type { BackupEntry, BackupProblem, NotAccepted, Refusal } from '../../../models/backup';
+import type { EntryFault } from '../../../models/backup_entries';
 import {
   MAX_BACKUP_BYTES,
-  decryptBackup,
   holdsWholeDiary,
-  makeBackup,
-  readSummary,
-  type BackupEntry,
-  type BackupProblem,
   type BackupSummary,
   type DiaryNow,
-  type NotAccepted,
-  type Refusal,
-} from '../../../models/backup';
-import type { EntryFault } from '../../../models/backup_entries';
-import { isCancel } from '../../../models/backup_key';
+} from '../../../models/backup_summary';
 import {
   preloadStrength,
   rateBackupPassword,
@@ -26,6 +19,12 @@ import { sameBytes } from '../../../models/bytes';
 import type { SaveResult } from '../../../platform/save_file';
 import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
+
+// Reading and writing backup files is loaded when a backup is made, checked or
+// restored, not with the app's first scripts.
+const backupFiles = () => import('../../../models/backup');
+
+const isCancel = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 // Binary, so no share target would read it as text; phones without a share sheet for
 // it download it instead.
@@ -256,6 +255,7 @@ export class BackupFlow {
 
   backUpTapped(): void {
     preloadStrength();
+    void backupFiles().catch(() => undefined);
     this._ask('backup');
   }
 
@@ -311,7 +311,7 @@ export class BackupFlow {
       this._refuse(bytes, ' Nothing has been restored.');
       return;
     }
-    const summary = await readSummary(bytes.bytes);
+    const summary = await (await backupFiles()).readSummary(bytes.bytes);
     if (this._host.isDisposed()) return;
     if (!summary.ok) {
       this._refuse(summary, ' Nothing has been restored.');
@@ -497,7 +497,7 @@ export class BackupFlow {
 
   private async _summaryOf(file: File) {
     const bytes = await this._bytesOf(file);
-    return bytes.ok ? readSummary(bytes.bytes) : bytes;
+    return bytes.ok ? (await backupFiles()).readSummary(bytes.bytes) : bytes;
   }
 
   private async _diaryNow(): Promise<DiaryNow> {
@@ -533,7 +533,7 @@ export class BackupFlow {
     host.update(() => (this.stage = 'locking'));
     const list = await host.dbHelper.diariesForBackup(host.userId);
     const now = host.now();
-    const made = await makeBackup(list, backup, now, { signal });
+    const made = await (await backupFiles()).makeBackup(list, backup, now, { signal });
     const check = await made.reopen(now);
     if (!this._current(run)) return;
     host.update(() => this._close());
@@ -628,6 +628,7 @@ export class BackupFlow {
     const run = this._run;
     const bytes = this._chosen;
     if (!bytes) return;
+    const { decryptBackup } = await backupFiles();
     const result = await decryptBackup(bytes, typed, { now: host.now(), signal });
     if (!this._current(run)) return;
     if (!result.ok) {
