@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
 import { Suspense, lazy, useState } from 'react';
 import type { BackupFlow } from './backup_flow';
 import type { BackupReminder } from './backup_reminder';
@@ -61,9 +62,10 @@ export function BackupActions({ flow }: { flow: BackupFlow }) {
           sx={{
             borderRadius: 5,
             textTransform: 'none',
-            bgcolor: 'rgba(255, 255, 255, 0.9)',
-            color: 'primary.dark',
-            '&:hover': { bgcolor: 'white' },
+            // Opaque, so that the words read as well over every background picture.
+            bgcolor: 'white',
+            color: blue[900],
+            '&:hover': { bgcolor: blue[50] },
           }}
         >
           {label}
