@@ -6,6 +6,9 @@ import { inExclusiveTransaction, type Connection, type StorePlatform } from '../
 import { DbHelper } from '../src/db/db_helper';
 import { Author } from '../src/models/author';
 import { Diary, dateKey } from '../src/models/diary';
+import { ARGON2_PARAMS } from '../src/models/argon2_params';
+import { BACKUP_KDF, decryptBackup, makeBackup } from '../src/models/backup';
+import { deriveBackupKeyBytes } from '../src/models/backup_key';
 import { hashPassword, passwordMatches } from '../src/models/password';
 import { content, dayOffsets, random, title } from './entries';
 
@@ -140,6 +143,48 @@ async function oneHash(userId: number, password: string): Promise<{ ms: number; 
   return { ms: elapsed(start), ok };
 }
 
+/**
+ * One guess at a backup password, as an attacker with the file pays it: a key derivation
+ * in a worker of its own, at the parameters of the current backups and of the first ones.
+ */
+async function backupGuess(): Promise<{ ms: number; firstVersionMs: number }> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const guess = async (params: { memorySize: number; iterations: number; parallelism: number }) => {
+    const start = performance.now();
+    await deriveBackupKeyBytes({ password: 'a guess', salt, hashLength: 32, ...params });
+    return elapsed(start);
+  };
+  const current = BACKUP_KDF[2];
+  if (!current) throw new Error('no parameters for backups');
+  return { ms: await guess(current), firstVersionMs: await guess(ARGON2_PARAMS) };
+}
+
+const BACKUP_PASSWORD = 'seven ducks fly north';
+
+/**
+ * A backup of all of `userId`'s entries made as the app makes it (with its read-back),
+ * then restored as the app restores it, into `intoId`, an account without entries.
+ */
+async function backupRoundTrip(
+  userId: number,
+  intoId: number,
+): Promise<{ makeMs: number; restoreMs: number; bytes: number; entries: number }> {
+  let start = performance.now();
+  const entries = await db.diariesForBackup(userId);
+  const made = await makeBackup(entries, BACKUP_PASSWORD, new Date());
+  const back = await made.reopen(new Date());
+  const makeMs = elapsed(start);
+  if (!back.ok) throw new Error('the backup did not open again');
+  start = performance.now();
+  const opened = await decryptBackup(made.bytes, BACKUP_PASSWORD, { now: new Date() });
+  if (!opened.ok) throw new Error(`the backup was refused: ${opened.reason}`);
+  await db.countNewDiaries(intoId, opened.entries);
+  const added = await db.restoreDiaries(intoId, opened.entries);
+  const restoreMs = elapsed(start);
+  if (added !== entries.length) throw new Error(`restored ${added} of ${entries.length}`);
+  return { makeMs, restoreMs, bytes: made.bytes.length, entries: added };
+}
+
 /** The check the store ran while opening this page's store; `ok` when SQLite found nothing wrong. */
 async function quickCheck(): Promise<{ ms: number; ok: boolean }> {
   await db.allAuthors();
@@ -155,7 +200,17 @@ function release(): void {
   connection = null;
 }
 
-const api = { seed, open, floor, oneInsert, oneHash, quickCheck, release };
+const api = {
+  seed,
+  open,
+  floor,
+  oneInsert,
+  oneHash,
+  backupGuess,
+  backupRoundTrip,
+  quickCheck,
+  release,
+};
 export type DiaryBench = typeof api;
 
 declare global {

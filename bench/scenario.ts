@@ -72,10 +72,17 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     // the store before and after them, so that a drift of the machine moves both alike.
     const again = await StorePage.start(context, 1);
     await storeOnly(again, store, full);
+    const backups = full ? await backupFigures(again, store) : null;
     await again.release();
     results.record('warm-floor', entries, store.warmFloor);
     results.record('insert', entries, store.insert);
     results.record('hash', entries, store.hash);
+    if (backups) {
+      results.record('backup-guess', entries, backups.guess);
+      results.record('backup-guess-v1', entries, backups.guessV1);
+      results.record('backup-make', entries, backups.make, backups.bytes);
+      results.record('backup-restore', entries, backups.restore);
+    }
   } finally {
     await context.close();
   }
@@ -133,6 +140,39 @@ async function storeOnly(page: StorePage, store: StoreSamples, full: boolean): P
       store.hash[column].push(hash.ms);
     }
   }
+}
+
+/**
+ * Backup figures: a guess at a backup password, before and after the stronger derivation,
+ * and a backup of the writer's entries made and restored, in each column. Each restore goes
+ * into an account of its own that holds nothing, so that every one adds all the entries.
+ */
+async function backupFigures(page: StorePage, store: StoreSamples) {
+  const writerId = userId(store.seeded.userIds, WRITER);
+  const figures = {
+    guess: noSamples(),
+    guessV1: noSamples(),
+    make: noSamples(),
+    restore: noSamples(),
+    bytes: NaN,
+  };
+  let into = 1000;
+  for (const { column, rate } of COLUMNS) {
+    await page.throttle(rate);
+    for (let run = 0; run < RUNS; run++) {
+      const guess = await page.backupGuess();
+      figures.guess[column].push(guess.ms);
+      figures.guessV1[column].push(guess.firstVersionMs);
+    }
+    for (let run = 0; run < 2; run++) {
+      const trip = await page.backupRoundTrip(writerId, into++);
+      figures.make[column].push(trip.makeMs);
+      figures.restore[column].push(trip.restoreMs);
+      figures.bytes = trip.bytes;
+    }
+  }
+  log(`  backups: ${Math.round(figures.bytes / 1024)} KB for the writer's entries`);
+  return figures;
 }
 
 interface Opening {

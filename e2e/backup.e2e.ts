@@ -1,4 +1,10 @@
-import { Backups, saveByDownload, withByteChanged, type BackupFile } from './support/backup';
+import {
+  Backups,
+  STRONG,
+  saveByDownload,
+  withByteChanged,
+  type BackupFile,
+} from './support/backup';
 import { STEP, test, expect } from './support/diary';
 
 // Every journey here hashes passwords and derives backup keys several times over.
@@ -45,13 +51,13 @@ test('a backup restores every entry into a new account, and a second restore add
   // The backup opens with the password it was made with, whatever the account's is now.
   await backups.restore(
     file,
-    'sun',
+    STRONG,
     'This backup holds 3 entries; 3 of them are new here. Add them to your diary?',
     'Restored 3 entries',
   );
   await backups.restore(
     file,
-    'sun',
+    STRONG,
     'This backup holds 3 entries; none of them are new here.',
     'Restored 0 entries',
   );
@@ -74,8 +80,7 @@ test('a wrong password, a changed byte, a cut file and a foreign file are refuse
   await diary.openProfile();
 
   // A wrong password for the account makes no file at all.
-  await page.getByRole('button', { name: 'Back up diary' }).click();
-  await backups.typePassword('Back up diary', 'sun');
+  await backups.fillBackupDialog('sun', STRONG);
   await expect(backups.dialog('Wrong password')).toBeVisible({ timeout: STEP.hash });
   await backups.dialog('Wrong password').getByRole('button', { name: 'OK' }).click();
 
@@ -110,7 +115,7 @@ test('a wrong password, a changed byte, a cut file and a foreign file are refuse
   // Still the one entry, and restoring the good file finds it already here.
   await backups.restore(
     file,
-    'moon',
+    STRONG,
     'This backup holds 1 entry; it is already here.',
     'Restored 0 entries',
   );
@@ -146,6 +151,10 @@ test('the save dialog path: a cancel says nothing, a save reads the file back', 
   });
   const backups = new Backups(diary);
   await diary.signIn('Ayşe', 'sun');
+  // Enough days written for the reminder to be due.
+  await diary.openProfile();
+  await backups.seed(7);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await diary.writeDiary('One', 'entry');
   await diary.openProfile();
 
@@ -164,6 +173,6 @@ test('the save dialog path: a cancel says nothing, a save reads the file back', 
   const saved = await page.evaluate(() => (window as unknown as { __saved: number[] }).__saved);
   expect(Buffer.from(saved).subarray(0, 12).toString()).toBe('DIARY-BACKUP');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(diary.dayRows).toHaveText(['One']);
+  await expect(diary.dayRows.first()).toHaveText('One');
   await expect(page.getByRole('note', { name: 'Backup reminder' })).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { Backups, saveByDownload } from './support/backup';
+import { Backups, STRONG, saveByDownload } from './support/backup';
 import { Diary, STEP, test, expect } from './support/diary';
 import {
   damageDatabase,
@@ -50,7 +50,7 @@ test('a damaged file stops the app untouched; a new file is started beside it, a
   const backups = new Backups(diaryAgain);
   await backups.restore(
     file,
-    'sun',
+    STRONG,
     'This backup holds 1 entry; it is new here. Add it to your diary?',
     'Restored 1 entry',
   );

@@ -1,23 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BACKUP_KDF,
+  MAX_BACKUP_BYTES,
   decryptBackup,
   encryptBackup,
-  readEnvelope,
+  holdsWholeDiary,
+  makeBackup,
+  readSummary,
   type BackupEntry,
-  type BackupProblem,
+  type BackupResult,
 } from '../src/models/backup';
+import { checkEntries, entryFaults, type EntryFault } from '../src/models/backup_entries';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
+import { encodeBackup, firstVersionBackup, parts, resealed } from './support/backup_files';
 import { freshStore } from './support/memory_store';
 
 const ENTRIES: BackupEntry[] = [
   { title: 'Pazartesi', content: 'first line\nsecond line\r\n\nlast', date: '20240301' },
   { title: 'שלום 👨‍👩‍👧', content: '漢字 and "quotes", \'apostrophes\'; semicolons', date: '20240229' },
-  { title: '', content: '', date: '20251231' },
+  { title: 'Kısa', content: 'Bir satır.', date: '20251231' },
 ];
-const NOW = new Date('2026-12-20T10:00:00Z');
+const NOW = new Date(2026, 11, 20, 10, 0);
+const open = (bytes: Uint8Array, password = 'secret'): Promise<BackupResult> =>
+  decryptBackup(bytes, password, { now: NOW });
 
-// One file for the whole table: each key derivation costs tens of milliseconds.
+// One file for the whole table: each key derivation costs a few hundred milliseconds.
 const file = encryptBackup(ENTRIES, 'secret', NOW);
 
 function changed(bytes: Uint8Array, at: number): Uint8Array {
@@ -27,53 +35,81 @@ function changed(bytes: Uint8Array, at: number): Uint8Array {
 }
 
 describe('backup file', () => {
-  it('gives back every entry as it was, with a clear-text envelope', async () => {
+  it('gives back every entry as it was; without the password it tells only its day, count and days', async () => {
     const bytes = await file;
-    const opened = await decryptBackup(bytes, 'secret');
-    expect(opened).toMatchObject({ ok: true, entries: ENTRIES });
-    const envelope = await readEnvelope(bytes);
-    expect(envelope).toMatchObject({
+    expect(await open(bytes)).toMatchObject({ ok: true, entries: ENTRIES });
+    const summary = await readSummary(bytes);
+    expect(summary).toEqual({
       ok: true,
-      envelope: {
-        format: 'diary-backup',
-        version: 1,
-        createdAt: '2026-12-20T10:00:00.000Z',
+      summary: {
+        version: 2,
+        id: expect.stringMatching(/^[A-Za-z0-9+/]{22}$/),
+        madeOn: '20261220',
         entryCount: 3,
         firstDay: '20240229',
         lastDay: '20251231',
       },
     });
-    // Without the password nothing of the entries can be read.
+    const { header } = parts(bytes);
+    // No time of day, and the stronger derivation.
+    expect(Object.keys(header).sort()).toEqual([
+      'check',
+      'cipher',
+      'entryCount',
+      'firstDay',
+      'format',
+      'id',
+      'kdf',
+      'lastDay',
+      'madeOn',
+      'version',
+    ]);
+    expect(header.kdf).toMatchObject({ memorySize: 65536, iterations: 5, parallelism: 1 });
     const text = new TextDecoder().decode(bytes);
-    for (const entry of ENTRIES.filter((e) => e.title)) expect(text).not.toContain(entry.title);
+    for (const entry of ENTRIES) expect(text).not.toContain(entry.title);
   });
 
-  it('uses a new salt for every file', async () => {
-    const again = await encryptBackup(ENTRIES, 'secret', NOW);
-    const first = await readEnvelope(await file);
-    const second = await readEnvelope(again);
-    if (!first.ok || !second.ok) throw new Error('envelopes not readable');
-    expect(second.envelope.kdf.salt).not.toBe(first.envelope.kdf.salt);
+  it('has its own id and salt every time, and opens again from the key it was made with', async () => {
+    const made = await makeBackup(ENTRIES, 'secret', NOW);
+    const first = parts(await file).header;
+    const second = parts(made.bytes).header;
+    expect(second.id).not.toBe(first.id);
+    expect((second.kdf as { salt: string }).salt).not.toBe((first.kdf as { salt: string }).salt);
+    expect(await made.reopen(NOW)).toMatchObject({ ok: true, entries: ENTRIES });
+  });
+
+  it('a backup of the first version, made with the account password, still opens', async () => {
+    const old = await firstVersionBackup(ENTRIES, 'sun', new Date(2025, 5, 1, 23, 30));
+    expect(await readSummary(old)).toMatchObject({
+      ok: true,
+      summary: { version: 1, id: null, madeOn: '20250601', entryCount: 3 },
+    });
+    expect(await open(old, 'sun')).toMatchObject({ ok: true, entries: ENTRIES });
+    expect(await open(old, 'moon')).toEqual({ ok: false, reason: 'wrongPassword' });
   });
 
   it('an empty backup opens too', async () => {
     const empty = await encryptBackup([], 'pw', NOW);
-    expect(await decryptBackup(empty, 'pw')).toMatchObject({
+    expect(await decryptBackup(empty, 'pw', { now: NOW })).toMatchObject({
       ok: true,
       entries: [],
-      envelope: { entryCount: 0, firstDay: null, lastDay: null },
+      summary: { entryCount: 0, firstDay: null, lastDay: null },
     });
   });
 
   const future = async () => {
     const bytes = (await file).slice();
     // A later format: a higher version, with its own short digest made right.
-    new DataView(bytes.buffer).setUint16(12, 2);
+    new DataView(bytes.buffer).setUint16(12, 3);
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.subarray(0, 22)));
     bytes.set(digest.subarray(0, 8), 22);
     return bytes;
   };
-  const bad: [string, () => Promise<Uint8Array>, BackupProblem, string?][] = [
+  const header = (edit: (header: Record<string, unknown>) => void) => async () =>
+    resealed(await file, (h) => edit(h));
+  const kdf = (change: Record<string, unknown>) =>
+    header((h) => Object.assign(h.kdf as object, change));
+  const bad: [string, () => Promise<Uint8Array>, string, string?][] = [
     ['a text file', async () => new TextEncoder().encode('Dear diary, today I...'), 'notOurs'],
     ['an empty file', async () => new Uint8Array(), 'notOurs'],
     [
@@ -108,18 +144,194 @@ describe('backup file', () => {
     ['a future version', future, 'futureVersion'],
     ['the wrong password', async () => file, 'wrongPassword', 'Secret'],
     ['no password', async () => file, 'wrongPassword', ''],
+    // Changed, with both digests made again: only the key can tell.
+    [
+      'a changed body with new digests',
+      async () => resealed(await file, (_h, body) => void (body[3] = (body[3] ?? 0) ^ 1)),
+      'damaged',
+    ],
+    ['a changed entry count with new digests', header((h) => (h.entryCount = 4)), 'damaged'],
+    ['a changed check value', header((h) => (h.check = 'A'.repeat(21) + 'w')), 'wrongPassword'],
+    // Parameters this app never writes are refused before any derivation.
+    ['256 MiB of memory', kdf({ memorySize: 256 * 1024 }), 'damaged'],
+    ['16 passes', kdf({ iterations: 16 }), 'damaged'],
+    ['a cheaper derivation', kdf({ memorySize: 19456, iterations: 2 }), 'damaged'],
+    ['two lanes', kdf({ parallelism: 2 }), 'damaged'],
+    ['a 3-byte salt', kdf({ salt: 'AAAA' }), 'damaged'],
+    ['a salt that is not base64', kdf({ salt: 'not base64 at all!!!!!' }), 'damaged'],
+    ['another algorithm', kdf({ algorithm: 'scrypt' }), 'damaged'],
+    ['a short iv', header((h) => ((h.cipher as { iv: string }).iv = 'AAAA')), 'damaged'],
+    ['no check value', header((h) => delete h.check), 'damaged'],
+    ['a header that is not an object', header((h) => (h.kdf = null)), 'damaged'],
   ];
   it.each(bad)('refuses %s', async (_case, make, reason, password = 'secret') => {
-    expect(await decryptBackup(await make(), password)).toEqual({ ok: false, reason });
+    expect(await open(await make(), password)).toEqual({ ok: false, reason });
   });
 
-  it('readEnvelope tells the same problems without the password', async () => {
-    expect(await readEnvelope(changed(await file, 40))).toEqual({ ok: false, reason: 'damaged' });
-    expect(await readEnvelope((await file).slice(0, 60))).toEqual({
+  it('refuses crafted parameters without deriving anything', async () => {
+    const crafted = await kdf({ memorySize: 4 * 1024 * 1024, iterations: 1000 })();
+    const started = performance.now();
+    expect(await open(crafted)).toEqual({ ok: false, reason: 'damaged' });
+    expect(await readSummary(crafted)).toEqual({ ok: false, reason: 'damaged' });
+    // A derivation at these parameters would take minutes.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses a file larger than any backup before looking into it', async () => {
+    const huge = new Uint8Array(MAX_BACKUP_BYTES + 1);
+    huge.set((await file).subarray(0, 200));
+    const refusal = {
+      ok: false,
+      reason: 'notAccepted',
+      notAccepted: { kind: 'tooLarge', bytes: MAX_BACKUP_BYTES + 1 },
+    };
+    expect(await readSummary(huge)).toEqual(refusal);
+    expect(await open(huge)).toEqual(refusal);
+  });
+
+  it('a cancel stops opening and making', async () => {
+    const controller = new AbortController();
+    const opening = decryptBackup(await file, 'secret', { now: NOW, signal: controller.signal });
+    controller.abort();
+    await expect(opening).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(
+      makeBackup(ENTRIES, 'secret', NOW, { signal: controller.signal }),
+    ).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+
+  it('readSummary tells the same problems without the password', async () => {
+    expect(await readSummary(changed(await file, 40))).toEqual({ ok: false, reason: 'damaged' });
+    expect(await readSummary((await file).slice(0, 60))).toEqual({
       ok: false,
       reason: 'truncated',
     });
-    expect(await readEnvelope(await future())).toEqual({ ok: false, reason: 'futureVersion' });
+    expect(await readSummary(await future())).toEqual({ ok: false, reason: 'futureVersion' });
+    expect(await readSummary(await kdf({ iterations: 16 })())).toEqual({
+      ok: false,
+      reason: 'damaged',
+    });
+  });
+
+  it('tells whether a file holds every entry of the diary today', async () => {
+    const result = await readSummary(await file);
+    if (!result.ok) throw new Error('summary not readable');
+    const diary = { entryCount: 3, firstDay: '20240229', lastDay: '20251231' };
+    expect(holdsWholeDiary(result.summary, diary)).toBe(true);
+    expect(holdsWholeDiary(result.summary, { ...diary, entryCount: 4 })).toBe(false);
+    expect(holdsWholeDiary(result.summary, { ...diary, lastDay: '20261220' })).toBe(false);
+  });
+});
+
+describe('entries a restore takes in', () => {
+  const ok = { title: 'Title', content: 'Content', date: '20261220' };
+  const cases: [string, unknown, EntryFault[]][] = [
+    ['an ordinary entry', ok, []],
+    [
+      '20 characters of title, 800 of content',
+      { ...ok, title: 't'.repeat(20), content: 'c'.repeat(800) },
+      [],
+    ],
+    ['20 family emoji as a title', { ...ok, title: '👨‍👩‍👧‍👦'.repeat(20) }, []],
+    [
+      '800 characters of which one a line break of two',
+      { ...ok, content: 'c'.repeat(799) + '\r\n' },
+      [],
+    ],
+    ['800 accented letters', { ...ok, content: 'é'.repeat(800) }, []],
+    ['801 accented letters', { ...ok, content: 'é'.repeat(801) }, ['longContent']],
+    ['800 letters, each with a mark of its own', { ...ok, content: 'e\u0301'.repeat(800) }, []],
+    ['tomorrow, from a phone already past midnight', { ...ok, date: '20261221' }, []],
+    ['the 29th of February of a leap year', { ...ok, date: '20240229' }, []],
+    ['an empty title', { ...ok, title: '' }, ['emptyTitle']],
+    ['a title of 21 characters', { ...ok, title: 't'.repeat(21) }, ['longTitle']],
+    ['a title of 5,000 characters', { ...ok, title: 't'.repeat(5000) }, ['longTitle']],
+    ['an empty content', { ...ok, content: '' }, ['emptyContent']],
+    ['a content of 801 characters', { ...ok, content: 'c'.repeat(801) }, ['longContent']],
+    [
+      'a content of 1,000,000 characters',
+      { ...ok, content: 'c'.repeat(1_000_000) },
+      ['longContent'],
+    ],
+    [
+      'a letter with 40 marks stacked on it',
+      { ...ok, content: 'a' + '\u0301'.repeat(40) },
+      ['heavyCharacter'],
+    ],
+    ['half of a surrogate pair', { ...ok, title: 'ab\ud83d' }, ['brokenText']],
+    ['a lone low surrogate', { ...ok, content: '\ude00x' }, ['brokenText']],
+    ['month 13', { ...ok, date: '20261399' }, ['noSuchDay']],
+    ['99999999', { ...ok, date: '99999999' }, ['noSuchDay']],
+    ['00000000', { ...ok, date: '00000000' }, ['noSuchDay']],
+    ['the 30th of February', { ...ok, date: '20260230' }, ['noSuchDay']],
+    ['the 29th of February of 2100', { ...ok, date: '21000229' }, ['noSuchDay']],
+    ['a day with dashes', { ...ok, date: '2026-1-20' }, ['noSuchDay']],
+    ['the day after tomorrow', { ...ok, date: '20261222' }, ['futureDay']],
+    ['the year 2099', { ...ok, date: '20991231' }, ['futureDay']],
+    ['a number for a title', { ...ok, title: 5 }, ['notAnEntry']],
+    ['no date', { title: 't', content: 'c' }, ['notAnEntry']],
+    ['null', null, ['notAnEntry']],
+    ['a list', ['t', 'c', '20261220'], ['notAnEntry']],
+    [
+      'two faults at once',
+      { title: '', content: 'c', date: '20260230' },
+      ['emptyTitle', 'noSuchDay'],
+    ],
+  ];
+  it.each(cases)('%s', (_case, value, faults) => {
+    expect(entryFaults(value, NOW)).toEqual(faults);
+  });
+
+  it('counts the refused entries and each of their faults', () => {
+    expect(
+      checkEntries(
+        [
+          ok,
+          { ...ok, title: '' },
+          { ...ok, title: '', date: '0' },
+          ok,
+          { ...ok, date: '20991231' },
+        ],
+        NOW,
+      ),
+    ).toEqual({ total: 5, refused: 3, faults: { emptyTitle: 2, noSuchDay: 1, futureDay: 1 } });
+  });
+
+  it('refuses a whole file that holds one entry the editor could not write', async () => {
+    const bytes = await encryptBackup(
+      [ok, { ...ok, content: 'c'.repeat(801) }, { ...ok, date: '20260230' }],
+      'secret',
+      NOW,
+    );
+    expect(await open(bytes)).toEqual({
+      ok: false,
+      reason: 'notAccepted',
+      notAccepted: {
+        kind: 'entries',
+        faults: { total: 3, refused: 2, faults: { longContent: 1, noSuchDay: 1 } },
+      },
+    });
+  });
+
+  it('refuses a file whose count does not match what it holds', async () => {
+    // The count is in the authenticated header: a file whose header and body disagree
+    // can only come from an encoder other than this one.
+    const forged = await encodeBackup([ok, ok], 'secret', { entryCount: 3 });
+    expect(await open(forged)).toEqual({
+      ok: false,
+      reason: 'notAccepted',
+      notAccepted: { kind: 'summary', stated: 3, found: 2 },
+    });
+  });
+
+  it('the parameters of each version are the ones this app writes, and cost more now', () => {
+    expect(BACKUP_KDF[1]).toEqual({ memorySize: 19456, iterations: 2, parallelism: 1 });
+    const [before, after] = [BACKUP_KDF[1], BACKUP_KDF[2]];
+    if (!before || !after) throw new Error('missing parameters');
+    expect(after.memorySize * after.iterations).toBeGreaterThanOrEqual(
+      5 * before.memorySize * before.iterations,
+    );
   });
 });
 

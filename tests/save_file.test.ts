@@ -26,13 +26,14 @@ function picker(onPick: () => Promise<void> = async () => undefined) {
 }
 
 describe('saveFile', () => {
-  it('shares where files can be shared, calling share before anything is awaited', async () => {
+  it('shares where files can be shared, calling share before anything is awaited, and only hands it over', async () => {
     const share = vi.fn(async () => undefined);
     const showSaveFilePicker = picker();
     const scope: SaveScope = { navigator: { canShare: () => true, share }, showSaveFilePicker };
     const saving = saveFile(file(), scope);
     expect(share).toHaveBeenCalledTimes(1);
-    expect(await saving).toEqual({ outcome: 'saved', bytes: BYTES });
+    // Where the share sheet put it, if anywhere, cannot be read back.
+    expect(await saving).toEqual({ outcome: 'handedOver', route: 'share' });
     expect(showSaveFilePicker).not.toHaveBeenCalled();
   });
 
@@ -66,7 +67,7 @@ describe('saveFile', () => {
     );
   });
 
-  it('downloads where there is neither, and lets the address go later', async () => {
+  it('downloads where there is neither, says only that it was handed over, and lets the address go later', async () => {
     vi.useFakeTimers();
     try {
       const link = { href: '', download: '', rel: '', click: vi.fn(), remove: vi.fn() };
@@ -77,7 +78,7 @@ describe('saveFile', () => {
         document: { createElement: () => link, body },
         URL: urls,
       } as unknown as SaveScope;
-      expect(await saveFile(file(), scope)).toEqual({ outcome: 'saved', bytes: BYTES });
+      expect(await saveFile(file(), scope)).toEqual({ outcome: 'handedOver', route: 'download' });
       expect(link).toMatchObject({
         href: 'blob:backup',
         download: 'diary-backup-2026-12-20.diarybackup',

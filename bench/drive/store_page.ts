@@ -41,6 +41,20 @@ export class StorePage {
     ] as const);
   }
 
+  backupGuess(): Promise<{ ms: number; firstVersionMs: number }> {
+    return this.open.page.evaluate(() => window.diaryBench.backupGuess());
+  }
+
+  backupRoundTrip(
+    userId: number,
+    intoId: number,
+  ): Promise<{ makeMs: number; restoreMs: number; bytes: number; entries: number }> {
+    return this.open.page.evaluate(
+      ([from, into]) => window.diaryBench.backupRoundTrip(from, into),
+      [userId, intoId] as const,
+    );
+  }
+
   quickCheck(): Promise<{ ms: number; ok: boolean }> {
     return this.open.page.evaluate(() => window.diaryBench.quickCheck());
   }

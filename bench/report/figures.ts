@@ -109,6 +109,31 @@ export const FIGURES = [
     entries: 'none',
   },
   {
+    id: 'backup-guess',
+    name: 'one guess at a backup password (argon2id m=64 MiB, t=5, its own worker, one core)',
+    unit: 'ms',
+    entries: 'none',
+  },
+  {
+    id: 'backup-guess-v1',
+    name: 'one guess at a first-version backup (m=19456, t=2, as the account password)',
+    unit: 'ms',
+    entries: 'none',
+  },
+  {
+    id: 'backup-make',
+    name: (bytes) =>
+      `make a backup of all entries, with its read-back (${Math.round(bytes / 1024)} KB file)`,
+    unit: 'ms',
+    entries: 'main',
+  },
+  {
+    id: 'backup-restore',
+    name: 'restore that backup into an empty account (open, check every entry, store)',
+    unit: 'ms',
+    entries: 'main',
+  },
+  {
     id: 'open',
     name: 'DB open (store’s first call on a fresh page)',
     unit: 'ms',

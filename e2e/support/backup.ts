@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { encodeBackup } from '../../tests/support/backup_files';
 import { STEP, type Diary } from './diary';
 
 /**
@@ -37,7 +38,12 @@ export type BackupDialogTitle =
   | 'Backup damaged'
   | 'Backup incomplete'
   | 'Backup too new'
+  | 'Backup not accepted'
+  | 'Backup checked'
   | 'New diary file';
+
+/** A backup password the estimator rates strong. */
+export const STRONG = 'seven ducks fly north';
 
 /** Backing up and restoring from the profile page, as a person does it. */
 export class Backups {
@@ -59,29 +65,44 @@ export class Backups {
     return this.page.getByRole('status');
   }
 
-  /** Asks for a backup from the profile page, up to the "Backup ready" dialog. */
-  async prepare(password: string): Promise<Locator> {
+  /** Fills in the backup dialog: the account's password, then the backup's, twice. */
+  async fillBackupDialog(account: string, backup: string, again = backup): Promise<Locator> {
     await this.page.getByRole('button', { name: 'Back up diary' }).click();
-    await this.typePassword('Back up diary', password);
+    const dialog = this.dialog('Back up diary');
+    await dialog.getByLabel('Password', { exact: true }).fill(account);
+    await dialog.getByLabel('Backup password', { exact: true }).fill(backup);
+    await dialog.getByLabel('Backup password again', { exact: true }).fill(again);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    return dialog;
+  }
+
+  /** Asks for a backup from the profile page, up to the "Backup ready" dialog. */
+  async prepare(account: string, backup = STRONG): Promise<Locator> {
+    await this.fillBackupDialog(account, backup);
     const ready = this.dialog('Backup ready');
     await expect(ready).toBeVisible({ timeout: STEP.hash });
     return ready;
   }
 
-  /** Types the backup password in the open password dialog and taps its "OK". */
-  async typePassword(title: 'Back up diary' | 'Open backup', password: string): Promise<void> {
+  /** Types the backup password in the open restore dialog and taps its "OK". */
+  async typePassword(title: 'Open backup', password: string): Promise<void> {
     const dialog = this.dialog(title);
     await this.passwordField.fill(password);
     await dialog.getByRole('button', { name: 'OK' }).click();
   }
 
-  /** Backs up from the profile page and keeps the file that the browser downloaded. */
-  async backUp(password: string): Promise<BackupFile> {
-    const ready = await this.prepare(password);
+  /**
+   * Backs up from the profile page and keeps the file that the browser downloaded; the
+   * dialog then says it was handed over, and stays with "Check backup" beside "Save".
+   */
+  async handOver(account: string, backup = STRONG): Promise<BackupFile> {
+    const ready = await this.prepare(account, backup);
     const downloading = this.page.waitForEvent('download');
     await ready.getByRole('button', { name: 'Save' }).click();
     const download = await downloading;
-    await expect(this.toast).toHaveText('Backup saved', { timeout: STEP.save });
+    await expect(ready).toContainText('Backup file handed over', { timeout: STEP.save });
+    await expect(ready.getByRole('button')).toHaveText(['Save', 'Check backup', 'Close']);
+    await expect(this.toast).toHaveCount(0);
     const path = await download.path();
     return {
       name: download.suggestedFilename(),
@@ -90,11 +111,28 @@ export class Backups {
     };
   }
 
+  /** Backs up and closes the dialog, keeping the downloaded file. */
+  async backUp(account: string, backup = STRONG): Promise<BackupFile> {
+    const file = await this.handOver(account, backup);
+    await this.dialog('Backup ready').getByRole('button', { name: 'Close' }).click();
+    return file;
+  }
+
+  /** Taps `button` and gives the file chooser it opens `file`, as the device would. */
+  async chooseWith(button: Locator, file: BackupFile): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await button.click();
+    await (await choosing).setFiles(file);
+  }
+
   /** Chooses a file through "Restore diary", as the device's file chooser would. */
   async choose(file: BackupFile): Promise<void> {
-    const choosing = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: 'Restore diary' }).click();
-    await (await choosing).setFiles(file);
+    await this.chooseWith(this.page.getByRole('button', { name: 'Restore diary' }), file);
+  }
+
+  /** Chooses a file through the profile page's "Check backup". */
+  async check(file: BackupFile): Promise<void> {
+    await this.chooseWith(this.page.getByRole('button', { name: 'Check backup' }), file);
   }
 
   /** Chooses a backup and types its password, up to the confirmation it leads to. */
@@ -115,6 +153,24 @@ export class Backups {
     await expect(confirmation.getByRole('button')).toHaveText(['OK', 'Cancel']);
     await confirmation.getByRole('button', { name: 'OK' }).click();
     await expect(this.toast).toHaveText(restored, { timeout: STEP.save });
+  }
+
+  /**
+   * Gives the open account `count` entries on as many days through a restore from the
+   * profile page, so that the reminder is due; restoring does not count as a backup.
+   */
+  async seed(count: number): Promise<void> {
+    const entries = Array.from({ length: count }, (_, i) => ({
+      title: `Day ${i + 1}`,
+      content: `Written on day ${i + 1}.`,
+      date: `202601${String(i + 1).padStart(2, '0')}`,
+    }));
+    await this.restore(
+      await encodedBackup(entries),
+      STRONG,
+      `This backup holds ${count} entries; ${count} of them are new here. Add them to your diary?`,
+      `Restored ${count} entries`,
+    );
   }
 
   /** Every entry of the "Diaries" tab opened in turn, newest first, as the reading page shows it. */
@@ -144,6 +200,16 @@ export class Backups {
     }
     return entries;
   }
+}
+
+/** A backup file of `entries`, whatever they hold, sealed by the test's own encoder. */
+export async function encodedBackup(
+  entries: readonly unknown[],
+  password = STRONG,
+  name = 'crafted.diarybackup',
+): Promise<BackupFile> {
+  const bytes = await encodeBackup(entries, password);
+  return { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) };
 }
 
 /** The same file with one byte changed, at `at` (from the end if negative). */

@@ -1,6 +1,12 @@
 export type SaveResult =
-  /** `bytes`: what the chosen place now holds where it can be read back, else the file's own. */
-  { outcome: 'saved'; bytes: Uint8Array } | { outcome: 'cancelled' };
+  /** Saved through the save dialog: `bytes` is what the chosen file holds, read back from it. */
+  | { outcome: 'saved'; bytes: Uint8Array }
+  /**
+   * Given to the share sheet or to the browser's downloads: what became of it there
+   * cannot be read back, so nothing here may say it was saved.
+   */
+  | { outcome: 'handedOver'; route: 'share' | 'download' }
+  | { outcome: 'cancelled' };
 
 interface Writable {
   write(data: Blob): Promise<void>;
@@ -35,6 +41,8 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+const handedOver = (route: 'share' | 'download'): SaveResult => ({ outcome: 'handedOver', route });
+
 function download(file: File, scope: SaveScope): void {
   const { document, URL: urls } = scope;
   if (!document || !urls) throw new Error('this browser cannot save a file');
@@ -53,7 +61,8 @@ function download(file: File, scope: SaveScope): void {
  * Hands a file to the person: the share sheet where it takes files (phones), else the
  * save dialog where there is one, else a download. Share and save dialog need the tap
  * that asked for them, so each is called before anything is awaited: call this from
- * the tap's handler directly. A share or dialog the person closed is a cancel.
+ * the tap's handler directly. A share or dialog the person closed is a cancel. Only the
+ * save dialog's file is read back; the other two routes only hand the file over.
  */
 export function saveFile(
   file: File,
@@ -64,9 +73,7 @@ export function saveFile(
   let started: Promise<SaveResult>;
   try {
     if (nav?.share && nav.canShare?.({ files })) {
-      started = nav
-        .share({ files })
-        .then(async () => ({ outcome: 'saved', bytes: await bytesOf(file) }));
+      started = nav.share({ files }).then(() => handedOver('share'));
     } else if (scope.showSaveFilePicker) {
       const extension = /\.[^.]+$/.exec(file.name)?.[0];
       const picked = scope.showSaveFilePicker({
@@ -90,7 +97,7 @@ export function saveFile(
       });
     } else {
       download(file, scope);
-      started = bytesOf(file).then((bytes) => ({ outcome: 'saved', bytes }));
+      started = Promise.resolve(handedOver('download'));
     }
   } catch (error) {
     started = Promise.reject(error as Error);

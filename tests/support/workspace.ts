@@ -36,6 +36,8 @@ export interface Workspace {
   saves: File[];
   /** What the next save does with its file. */
   nextSave: (file: File) => Promise<SaveResult>;
+  /** The file the next tap on a file chooser gives; null for a chooser closed. */
+  nextPick: File | null;
   /** Another workspace of the same person over the same store, made but not started. */
   make(): _SubInAppPagesState;
   /** Another workspace of the same person, started, as after an unlock. */
@@ -47,9 +49,11 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
   const { editor, passwordChange: change, backup, reminder } = state;
   drive(state, {
     buttons: () => {
+      // While a password dialog is open, only its own buttons take taps.
       const prompt: Record<string, () => void> = backup.prompt
         ? { OK: () => backup.passwordOk(), Cancel: () => backup.passwordCancel() }
         : {};
+      if (backup.prompt) return prompt;
       switch (state.pageIndex) {
         case WORKSPACE_PAGE.main:
           return {
@@ -70,7 +74,8 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
             'Save password': () => change.newPasswordSaveButtonClick(),
             'Delete account': () => state.deletion.deleteUser(state.userId, state.userName),
             'Back up diary': () => backup.backUpTapped(),
-            ...prompt,
+            'Check backup': () => backup.checkTapped(),
+            'Restore diary': () => backup.restoreTapped(),
           };
         case WORKSPACE_PAGE.editor:
           return { Back: () => editor.editorBack(), 'Save diary': () => editor.saveNewDiary() };
@@ -79,9 +84,16 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
       }
     },
     fields: () => {
-      const prompt: Record<string, (text: string) => void> = backup.prompt
-        ? { 'Backup password': (text) => backup.editPassword(text) }
-        : {};
+      if (backup.prompt === 'restore') {
+        return { 'Backup password': (text) => backup.editPassword(text) };
+      }
+      if (backup.prompt === 'backup') {
+        return {
+          Password: (text) => backup.editAccountPassword(text),
+          'Backup password': (text) => backup.editPassword(text),
+          'Backup password again': (text) => backup.editAgain(text),
+        };
+      }
       switch (state.pageIndex) {
         case WORKSPACE_PAGE.editor:
           return {
@@ -95,10 +107,9 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
               change.editField(change.newPasswordController, text, NAME_AND_PASSWORD_LIMIT),
             'New Password again': (text) =>
               change.editField(change.newPasswordAgainController, text, NAME_AND_PASSWORD_LIMIT),
-            ...prompt,
           };
         default:
-          return prompt;
+          return {};
       }
     },
   });
@@ -131,6 +142,7 @@ export async function openWorkspace(
       workspace.saves.push(file);
       return workspace.nextSave(file);
     },
+    pickFile: async () => workspace.nextPick,
     ...(options.now && { now: () => options.now as Date }),
   };
   const make = () => {
@@ -154,6 +166,7 @@ export async function openWorkspace(
       outcome: 'saved',
       bytes: new Uint8Array(await file.arrayBuffer()),
     }),
+    nextPick: null,
     state: start(),
     make,
     again: start,

@@ -3,8 +3,7 @@ import { Diary, todayKey } from '../../models/diary';
 import { runDetached, type DialogSpec, type TextFieldController } from '../shared/screen_state';
 import { errorDialog, notSavedDialog, type FieldsHost } from '../shared/slice_host';
 
-export const TITLE_LIMIT = 20;
-export const CONTENT_LIMIT = 800;
+export { CONTENT_LIMIT, TITLE_LIMIT } from '../../models/characters';
 
 /** What the editor needs from the workspace that holds it. */
 export interface EditorHost extends FieldsHost {

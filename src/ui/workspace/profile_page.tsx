@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import type { BackupFlow } from './backup/backup_flow';
-import { BackupButtons } from './backup/backup_views';
+import { BackupActions } from './backup/backup_views';
 import type { AccountDeletion } from './deletion';
 import type { PasswordChange } from './password_change';
 import { CenteredCard } from '../shared/centered_card';
@@ -82,7 +82,6 @@ export function ProfilePage({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => passwordChange.profilePageBack()}>
         <Box sx={{ flex: 1 }} />
-        <BackupButtons flow={backup} />
         <IconButton
           edge="end"
           aria-label="Delete account"
@@ -92,6 +91,7 @@ export function ProfilePage({
           <Delete />
         </IconButton>
       </BackBar>
+      <BackupActions flow={backup} />
       <CenteredCard heightShare={1 / 2}>
         <TextField
           label={userName}

@@ -1,6 +1,7 @@
 import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
 import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
 import { saveFile, type SaveResult } from '../../platform/save_file';
+import { pickFile } from '../../platform/pick_file';
 import { showToast } from '../../platform/toast';
 import { calendarDateKey } from '../calendar/calendar_date';
 import { ScreenState, runDetached } from '../shared/screen_state';
@@ -25,6 +26,7 @@ export interface WorkspaceServices {
   /** The page's own toast and file saving unless a test gives stand-ins. */
   showToast?(text: string): void;
   saveFile?(file: File): Promise<SaveResult>;
+  pickFile?(): Promise<File | null>;
   /** The time now; the clock's own unless a test drives it. */
   now?(): Date;
 }
@@ -94,7 +96,7 @@ export class _SubInAppPagesState extends ScreenState {
     this.reminder = new BackupReminder({
       ...account,
       entriesLoaded: () => this.allDiariesLoaded,
-      hasEntries: () => this.allDiaries.length > 0,
+      entries: () => this.allDiaries,
     });
     this.deletion = new AccountDeletion({
       ...account,
@@ -111,6 +113,7 @@ export class _SubInAppPagesState extends ScreenState {
         backupMade: () => this.reminder.backupMade(),
         showToast: (text) => (_services.showToast ?? showToast)(text),
         saveFile: (file) => (_services.saveFile ?? saveFile)(file),
+        pickFile: () => (_services.pickFile ?? pickFile)(),
       },
       this.textField(),
     );

@@ -6,16 +6,29 @@ import { readReminderDates } from '../../../src/ui/workspace/backup/backup_remin
 import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
 import type { MemoryStore } from '../../support/memory_store';
 import { press, type } from '../../support/steps';
-import { openWorkspace as openDiary } from '../../support/workspace';
+import {
+  openWorkspace as openDiary,
+  type EntrySeed,
+  type Workspace,
+} from '../../support/workspace';
 
 const NOW = new Date(2026, 11, 20, 9, 30);
 
-const openWorkspace = () =>
-  openDiary([['Mine', '20261101', 'line one\nline two']], {
+type Open = Workspace;
+
+/** `writtenBefore`: entries on as many earlier days, so that the reminder is due. */
+const openWorkspace = (writtenBefore = 0) => {
+  const earlier: EntrySeed[] = Array.from({ length: writtenBefore }, (_, i) => [
+    `Day ${i + 1}`,
+    `202610${String(i + 1).padStart(2, '0')}`,
+    'earlier',
+  ]);
+  return openDiary([['Mine', '20261101', 'line one\nline two'], ...earlier], {
     password: 'sun',
     otherPassword: 'moon',
     now: NOW,
   });
+};
 
 /** The statements that write, from the moment the workspace was open. */
 const writes = (store: MemoryStore, from: number) =>
@@ -24,11 +37,34 @@ const writes = (store: MemoryStore, from: number) =>
 const idle = (state: _SubInAppPagesState) =>
   vi.waitUntil(() => !state.backup.working && state.dialog !== null, { timeout: 10_000 });
 
+const STRONG = 'seven ducks fly north';
+
 function typePassword(state: _SubInAppPagesState, password: string): void {
   type('Backup password', password, state);
   press('OK', state);
   // Used once and dropped: nothing typed waits in the field while the work runs.
   expect(state.backup.passwordController.text).toBe('');
+}
+
+/** The backup dialog filled in and sent; completes once its work has started or it said no. */
+async function backUp(
+  state: _SubInAppPagesState,
+  account: string,
+  backup = STRONG,
+  again = backup,
+): Promise<void> {
+  const flow = state.backup;
+  flow.backUpTapped();
+  type('Password', account, state);
+  type('Backup password', backup, state);
+  type('Backup password again', again, state);
+  press('OK', state);
+  await vi.waitUntil(() => flow.working || flow.backupPasswordError !== null, { timeout: 5000 });
+  if (flow.working) {
+    // Used once and dropped: nothing typed waits in the fields while the work runs.
+    const fields = [flow.accountPasswordController, flow.passwordController, flow.againController];
+    expect(fields.map((field) => field.text)).toEqual(['', '', '']);
+  }
 }
 
 function memoryStorage(): Storage {
@@ -46,8 +82,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('backing up', () => {
   it('refuses a password that is not the account’s, before anything is made or saved', async () => {
     const { state, saves } = await openWorkspace();
-    state.backup.backUpTapped();
-    typePassword(state, 'moon');
+    await backUp(state, 'moon');
     await idle(state);
     expect(state.dialog?.title).toBe('Wrong password');
     expect(state.backup.prompt).toBeNull();
@@ -55,15 +90,14 @@ describe('backing up', () => {
   });
 
   it('saves within the tap on "Save", this account’s entries only, then says so and quiets the reminder', async () => {
-    const open = await openWorkspace();
+    const open = await openWorkspace(6);
     const { state } = open;
     expect(state.reminder.backupReminderShown).toBe(true);
-    state.backup.backUpTapped();
-    typePassword(state, 'sun');
+    await backUp(state, 'sun');
     await idle(state);
     expect(state.dialog).toMatchObject({
       title: 'Backup ready',
-      message: expect.stringContaining('1 entry'),
+      message: expect.stringContaining('7 entries'),
     });
     press('Save', state);
     // Called in the same turn as the tap, before anything was awaited.
@@ -75,10 +109,15 @@ describe('backing up', () => {
     ]);
     await vi.waitUntil(() => open.toasts.length > 0);
     expect(open.toasts).toEqual(['Backup saved']);
-    const opened = await decryptBackup(new Uint8Array(await file.arrayBuffer()), 'sun');
-    expect(opened.ok && opened.entries).toEqual([
-      { title: 'Mine', content: 'line one\nline two', date: '20261101' },
-    ]);
+    const opened = await decryptBackup(new Uint8Array(await file.arrayBuffer()), STRONG, {
+      now: NOW,
+    });
+    expect(opened.ok && opened.entries.at(-1)).toEqual({
+      title: 'Mine',
+      content: 'line one\nline two',
+      date: '20261101',
+    });
+    expect(opened.ok && opened.entries.length).toBe(7);
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
     expect(state.reminder.backupReminderShown).toBe(false);
   });
@@ -98,8 +137,7 @@ describe('backing up', () => {
   ])('%s: no toast and no backup date', async (_case, save, dialog) => {
     const open = await openWorkspace();
     open.nextSave = save;
-    open.state.backup.backUpTapped();
-    typePassword(open.state, 'sun');
+    await backUp(open.state, 'sun');
     await idle(open.state);
     press('Save', open.state);
     await new Promise((done) => setTimeout(done, 20));
@@ -178,5 +216,204 @@ describe('backupFileNameFor', () => {
     ['🙂🙂', 'diary-backup-2026-12-20.diarybackup'],
   ])('%s', (name, expected) => {
     expect(backupFileNameFor(name, NOW)).toBe(expected);
+  });
+});
+
+describe('the backup password', () => {
+  it.each([
+    ['pw', 'pw', /not strong enough/i],
+    ['password1', 'password1', /not strong enough/i],
+    ['the person’s name', 'Ayşe', /not strong enough/i],
+    ['two that differ', [STRONG, STRONG + '!'], /not the same/],
+  ])('%s is refused with advice, and nothing is made', async (_case, typed, error) => {
+    const { state, saves } = await openWorkspace();
+    const [backup, again] = Array.isArray(typed) ? typed : [typed, typed];
+    await backUp(state, 'sun', backup, again);
+    expect(state.backup.backupPasswordError).toMatch(error);
+    expect(state.backup.prompt).toBe('backup');
+    expect(state.backup.working).toBe(false);
+    if (!Array.isArray(typed)) {
+      expect(state.backup.strength?.strongEnough).toBe(false);
+      expect(state.backup.strength?.suggestions.length).toBeGreaterThan(0);
+    }
+    expect([state.dialog, saves]).toEqual([null, []]);
+  });
+
+  it('is rated as it is typed', async () => {
+    const { state } = await openWorkspace();
+    state.backup.backUpTapped();
+    state.backup.editPassword('password1');
+    await vi.waitUntil(() => state.backup.strength !== null);
+    expect(state.backup.strength).toMatchObject({
+      strongEnough: false,
+      warning: 'This is a commonly used password.',
+    });
+    state.backup.editPassword(STRONG);
+    await vi.waitUntil(() => state.backup.strength?.strongEnough === true);
+  });
+
+  it('"Cancel" while the key is derived closes the dialog, and nothing lands after it', async () => {
+    const { state, saves } = await openWorkspace();
+    await backUp(state, 'sun');
+    await vi.waitUntil(() => state.backup.stage === 'locking', { timeout: 5000 });
+    state.backup.passwordCancel();
+    expect([state.backup.prompt, state.backup.working]).toEqual([null, false]);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect([state.dialog, saves]).toEqual([null, []]);
+  });
+});
+
+describe('a file handed over', () => {
+  async function handOver(open: Open): Promise<File> {
+    open.nextSave = async () => ({ outcome: 'handedOver', route: 'download' });
+    await backUp(open.state, 'sun');
+    await idle(open.state);
+    press('Save', open.state);
+    await vi.waitUntil(() => open.state.dialog?.buttons.some((b) => b.label === 'Check backup'));
+    return open.saves.at(-1) as File;
+  }
+
+  it('is not called saved: the reminder stands until a check of that file', async () => {
+    const open = await openWorkspace(6);
+    const file = await handOver(open);
+    expect(open.state.dialog).toMatchObject({
+      title: 'Backup ready',
+      message: expect.stringMatching(/^Backup file handed over\. .*Downloads/),
+    });
+    expect(open.state.dialog?.buttons.map((b) => b.label)).toEqual([
+      'Save',
+      'Check backup',
+      'Close',
+    ]);
+    expect(open.toasts).toEqual([]);
+    expect(open.state.reminder.backupReminderShown).toBe(true);
+
+    open.nextPick = file;
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.toasts.length > 0);
+    expect(open.toasts).toEqual(['Backup checked']);
+    expect(open.state.dialog).toBeNull();
+    expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
+    expect(open.state.reminder.backupReminderShown).toBe(false);
+  });
+
+  it.each([
+    ['a cut file', (bytes: Uint8Array) => bytes.slice(0, -20), 'Backup incomplete'],
+    [
+      'a changed file',
+      (bytes: Uint8Array) => bytes.map((b, i) => (i === 40 ? b ^ 1 : b)),
+      'Backup damaged',
+    ],
+    ['a foreign file', () => new TextEncoder().encode('shopping: milk'), 'Not a diary backup'],
+  ])('%s does not pass the check', async (_case, spoil, title) => {
+    const open = await openWorkspace(6);
+    const file = await handOver(open);
+    open.nextPick = new File([spoil(new Uint8Array(await file.arrayBuffer())) as BlobPart], 'b');
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.state.dialog?.title === title);
+    expect(open.state.dialog?.message).not.toMatch(/restored/);
+    expect(open.toasts).toEqual([]);
+    expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
+  });
+
+  it('an older backup is not taken for the one just made', async () => {
+    const open = await openWorkspace(6);
+    const older = await encryptBackup(
+      [{ title: 'Mine', content: 'line one\nline two', date: '20261101' }],
+      STRONG,
+      NOW,
+    );
+    await handOver(open);
+    open.nextPick = new File([older as BlobPart], 'old.diarybackup');
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.state.dialog?.title === 'Backup checked');
+    expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
+    expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
+  });
+});
+
+describe('"Check backup" on the profile page', () => {
+  it('tells what any file holds without its password, and whether it holds the whole diary', async () => {
+    const open = await openWorkspace();
+    press('Profile', open.state);
+    const whole = await encryptBackup(
+      [{ title: 'Mine', content: 'line one\nline two', date: '20261101' }],
+      'whatever it was',
+      new Date(2026, 10, 2),
+    );
+    const part = await encryptBackup(
+      [
+        { title: 'a', content: 'b', date: '20260303' },
+        { title: 'c', content: 'd', date: '20261130' },
+      ],
+      'whatever it was',
+      NOW,
+    );
+    open.nextPick = new File([part as BlobPart], 'part.diarybackup');
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.state.dialog !== null);
+    expect(open.state.dialog).toMatchObject({
+      title: 'Backup checked',
+      message:
+        'Made on December 20, 2026. It holds 2 entries, from March 3, 2026 to November 30, 2026. It does not hold every entry of your diary today: your diary has 1 entry.',
+    });
+    expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
+    press('OK', open.state);
+
+    open.nextPick = new File([whole as BlobPart], 'whole.diarybackup');
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.state.dialog !== null);
+    expect(open.state.dialog?.message).toBe(
+      'Made on November 2, 2026. It holds 1 entry, of November 1, 2026. It holds every entry of your diary today.',
+    );
+    expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
+  });
+
+  it('a closed chooser does nothing', async () => {
+    const open = await openWorkspace();
+    press('Profile', open.state);
+    press('Check backup', open.state);
+    press('Restore diary', open.state);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(open.state.dialog).toBeNull();
+  });
+});
+
+describe('a restore of what the app could never write', () => {
+  it('is refused whole, saying how many entries and why, with nothing stored', async () => {
+    const { state, store } = await openWorkspace();
+    const from = store.statements.length;
+    const bytes = await encryptBackup(
+      [
+        { title: 'Fine', content: 'fine', date: '20261101' },
+        { title: 't'.repeat(21), content: 'x', date: '20261101' },
+        { title: 'Odd day', content: 'x', date: '20261399' },
+        { title: '', content: 'x', date: '20991231' },
+      ],
+      STRONG,
+      NOW,
+    );
+    await state.backup.fileChosen(new File([bytes as BlobPart], 'b.diarybackup'));
+    typePassword(state, STRONG);
+    await idle(state);
+    expect(state.dialog).toMatchObject({
+      title: 'Backup not accepted',
+      message:
+        'This backup holds 4 entries, and 3 of them could not have been written in this diary: 1 without a title, 1 with a title longer than 20 characters, 1 on a day that does not exist, 1 on a day after tomorrow. Nothing has been restored.',
+    });
+    expect(writes(store, from)).toEqual([]);
+  });
+
+  it('a file too large is refused before it is read', async () => {
+    const { state } = await openWorkspace();
+    const huge = { size: 65 * 1024 * 1024, arrayBuffer: vi.fn() } as unknown as File;
+    await state.backup.fileChosen(huge);
+    expect(state.dialog).toMatchObject({
+      title: 'Backup not accepted',
+      message: expect.stringMatching(
+        /^This file is 65 MB; a diary backup is never larger than 64 MB/,
+      ),
+    });
+    expect(huge.arrayBuffer).not.toHaveBeenCalled();
   });
 });

@@ -29,17 +29,27 @@ describe('reminderDue', () => {
     ['backed up just now', NOW, null, false],
     ['backed up 30 days less a minute ago', NOW - 30 * DAY + 60_000, null, false],
     ['backed up exactly 30 days ago', NOW - 30 * DAY, null, true],
-    ['dismissed 29 days ago, backed up long ago', NOW - 400 * DAY, NOW - 29 * DAY, false],
-    ['dismissed 31 days ago', null, NOW - 31 * DAY, true],
+    ['dismissed 6 days ago, backed up long ago', NOW - 400 * DAY, NOW - 6 * DAY, false],
+    ['dismissed exactly 7 days ago', null, NOW - 7 * DAY, true],
+    ['dismissed 29 days ago', null, NOW - 29 * DAY, true],
     ['a backup time ahead of the clock', NOW + 5 * DAY, null, true],
   ])('%s', (_case, lastBackupAt, lastDismissedAt, due) => {
-    expect(reminderDue({ now: NOW, hasEntries: true, lastBackupAt, lastDismissedAt })).toBe(due);
+    expect(
+      reminderDue({ now: NOW, entryCount: 10, dayCount: 1, lastBackupAt, lastDismissedAt }),
+    ).toBe(due);
   });
 
-  it('is never due for a person without entries', () => {
+  it.each([
+    [0, 0, false],
+    [1, 1, false],
+    [9, 6, false],
+    [10, 1, true],
+    [7, 7, true],
+    [40, 6, true],
+  ])('with %i entries on %i days: due %s', (entryCount, dayCount, due) => {
     expect(
-      reminderDue({ now: NOW, hasEntries: false, lastBackupAt: null, lastDismissedAt: null }),
-    ).toBe(false);
+      reminderDue({ now: NOW, entryCount, dayCount, lastBackupAt: null, lastDismissedAt: null }),
+    ).toBe(due);
   });
 });
 
@@ -76,8 +86,14 @@ describe('the reminder on the main page', () => {
   beforeEach(() => vi.stubGlobal('localStorage', memoryStorage()));
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is put away for 30 days by a dismissal, and never shown without entries', async () => {
-    const open = await openWorkspace([['Mine', '20261101']]);
+  it('waits for 7 days written, is put away for 7 days by a dismissal, and never shown without entries', async () => {
+    const six = await openWorkspace(
+      ['01', '02', '03', '04', '05', '06'].map((day) => [`Day ${day}`, `202611${day}`]),
+    );
+    expect(six.state.reminder.backupReminderShown).toBe(false);
+    const open = await openWorkspace(
+      ['01', '02', '03', '04', '05', '06', '07'].map((day) => [`Day ${day}`, `202611${day}`]),
+    );
     const start = new Date(NOW);
     let now = start;
     const state = new _SubInAppPagesState('Ayşe', open.userId, {
@@ -89,9 +105,9 @@ describe('the reminder on the main page', () => {
     expect(state.reminder.backupReminderShown).toBe(true);
     state.reminder.reminderDismissed();
     expect(state.reminder.backupReminderShown).toBe(false);
-    now = new Date(start.getTime() + 29 * 24 * 3600_000);
+    now = new Date(start.getTime() + 6 * 24 * 3600_000);
     expect(state.reminder.backupReminderShown).toBe(false);
-    now = new Date(start.getTime() + 30 * 24 * 3600_000);
+    now = new Date(start.getTime() + 7 * 24 * 3600_000);
     expect(state.reminder.backupReminderShown).toBe(true);
 
     const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });

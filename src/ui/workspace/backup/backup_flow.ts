@@ -1,21 +1,41 @@
 import type { DbHelper } from '../../../db/db_helper';
+import type { BackupEntry, BackupProblem, NotAccepted, Refusal } from '../../../models/backup';
+import type { EntryFault } from '../../../models/backup_entries';
 import {
-  decryptBackup,
-  encryptBackup,
-  readEnvelope,
-  type BackupEntry,
-  type BackupProblem,
-} from '../../../models/backup';
-import { sameBytes } from '../../../models/bytes';
+  MAX_BACKUP_BYTES,
+  holdsWholeDiary,
+  type BackupSummary,
+  type DiaryNow,
+} from '../../../models/backup_summary';
+import {
+  preloadStrength,
+  rateBackupPassword,
+  type Strength,
+} from '../../../models/backup_strength';
+import { CONTENT_LIMIT, TITLE_LIMIT } from '../../../models/characters';
+import { dateKeyParts } from '../../../models/diary';
 import { passwordMatches } from '../../../models/password';
+import { sameBytes } from '../../../models/bytes';
 import type { SaveResult } from '../../../platform/save_file';
-import { runDetached, type DialogSpec, type TextFieldController } from '../../shared/screen_state';
+import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
+
+// Reading and writing backup files is loaded when a backup is made, checked or
+// restored, not with the app's first scripts.
+const backupFiles = () => import('../../../models/backup');
+
+const isCancel = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 // Binary, so no share target would read it as text; phones without a share sheet for
 // it download it instead.
 export const BACKUP_TYPE = 'application/octet-stream';
 export const BACKUP_EXTENSION = '.diarybackup';
+
+/**
+ * A backup password may be a passphrase of several words, far longer than an account
+ * password: length is what makes one hard to guess.
+ */
+export const BACKUP_PASSWORD_LIMIT = 64;
 
 /** What the flow needs from the workspace that holds it. */
 export interface BackupHost {
@@ -29,38 +49,104 @@ export interface BackupHost {
   answer(dialog: DialogSpec, action?: () => void): void;
   /** The lists are stale: load them again. */
   reloadLists(): void;
-  /** A backup was saved and read back as made. */
+  /** A backup is known to be whole outside the browser: read back, or checked. */
   backupMade(): void;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
+  /** The device's file chooser; called within the tap that asked for it. */
+  pickFile(): Promise<File | null>;
   now(): Date;
 }
 
-/** Why a file was refused, as the dialog says it. */
+/** Why a file was refused, as the dialog says it; the flow adds what was not done. */
 export const REFUSAL: Record<BackupProblem, { title: string; message: string }> = {
-  notOurs: {
-    title: 'Not a diary backup',
-    message: 'This file is not a diary backup. Nothing has been restored.',
-  },
+  notOurs: { title: 'Not a diary backup', message: 'This file is not a diary backup.' },
   damaged: {
     title: 'Backup damaged',
-    message: 'This backup file has been changed or damaged. Nothing has been restored.',
+    message: 'This backup file has been changed or damaged.',
   },
   truncated: {
     title: 'Backup incomplete',
-    message: 'This backup file is cut short: part of it is missing. Nothing has been restored.',
+    message: 'This backup file is cut short: part of it is missing.',
   },
   futureVersion: {
     title: 'Backup too new',
     message:
-      'This backup was made by a newer version of the diary. Update the app, then try again. Nothing has been restored.',
+      'This backup was made by a newer version of the diary. Update the app, then try again.',
   },
   wrongPassword: {
     title: 'Wrong password',
-    message: 'This is not the password of this backup. Nothing has been restored.',
+    message: 'This is not the password of this backup.',
   },
 };
+
+export const NOT_ACCEPTED = 'Backup not accepted';
+
+const FAULT_WORDS: Record<EntryFault, string> = {
+  notAnEntry: 'not an entry at all',
+  emptyTitle: 'without a title',
+  longTitle: `with a title longer than ${TITLE_LIMIT} characters`,
+  emptyContent: 'without any text',
+  longContent: `with a text longer than ${CONTENT_LIMIT} characters`,
+  heavyCharacter: 'with a character longer than any the editor takes',
+  brokenText: 'with broken text',
+  noSuchDay: 'on a day that does not exist',
+  futureDay: 'on a day after tomorrow',
+};
+
+const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
+const megabytes = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} MB`;
+
+/** Why a file that opened is still refused, in words: how many entries, and why. */
+export function notAcceptedText(notAccepted: NotAccepted): string {
+  switch (notAccepted.kind) {
+    case 'tooLarge':
+      return `This file is ${megabytes(notAccepted.bytes)}; a diary backup is never larger than ${megabytes(MAX_BACKUP_BYTES)}.`;
+    case 'summary':
+      return `This backup says it holds ${entries(notAccepted.stated)} but holds ${notAccepted.found}.`;
+    case 'entries': {
+      const { total, refused, faults } = notAccepted.faults;
+      const why = (Object.keys(FAULT_WORDS) as EntryFault[])
+        .filter((fault) => faults[fault])
+        .map((fault) => `${faults[fault]} ${FAULT_WORDS[fault]}`)
+        .join(', ');
+      const these =
+        refused === total
+          ? total === 1
+            ? 'it could not'
+            : 'none of them could'
+          : `${refused} of them could not`;
+      return `This backup holds ${entries(total)}, and ${these} have been written in this diary: ${why}.`;
+    }
+  }
+}
+
+/** A day key as a person reads it, e.g. "March 3, 2026". */
+export function longDay(key: string): string {
+  const parts = dateKeyParts(key);
+  if (!parts) return key;
+  return new Date(parts.year, parts.month - 1, parts.day, 12).toLocaleDateString('en-US', {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
+}
+
+/** What "Check backup" found in a whole file, without its password. */
+export function checkText(summary: BackupSummary, diary: DiaryNow): string {
+  const made = `Made on ${longDay(summary.madeOn)}.`;
+  const holds =
+    summary.entryCount === 0 || !summary.firstDay || !summary.lastDay
+      ? 'It holds no entries.'
+      : summary.firstDay === summary.lastDay
+        ? `It holds ${entries(summary.entryCount)}, of ${longDay(summary.firstDay)}.`
+        : `It holds ${entries(summary.entryCount)}, from ${longDay(summary.firstDay)} to ${longDay(summary.lastDay)}.`;
+  const whole = holdsWholeDiary(summary, diary)
+    ? 'It holds every entry of your diary today.'
+    : `It does not hold every entry of your diary today: your diary has ${entries(diary.entryCount)}.`;
+  return `${made} ${holds} ${whole}`;
+}
 
 /** A file name that says whose backup it is and from which day, in letters any device keeps. */
 export function backupFileNameFor(userName: string, now: Date): string {
@@ -76,29 +162,89 @@ export function backupFileNameFor(userName: string, now: Date): string {
   return `diary-${safe === '' ? 'backup' : safe}-${day}${BACKUP_EXTENSION}`;
 }
 
+/** Where a handed-over file usually ends up, so the person knows where to look. */
+const LANDS: Record<'share' | 'download', string> = {
+  share: 'It is wherever you sent it from the share sheet (Files, a drive, a message to yourself).',
+  download: 'It usually lands in the Downloads folder (on a phone: the Files app, then Downloads).',
+};
+
+/** The slow step under way, as the dialog says it beside its spinner. */
+export type BackupStage = 'checkingPassword' | 'locking' | 'opening';
+
+export const STAGE_TEXT: Record<BackupStage, string> = {
+  checkingPassword: 'Checking your password…',
+  locking: 'Locking the backup…',
+  opening: 'Opening the backup…',
+};
+
 /**
- * Backing up and restoring one person's entries, held by the workspace. The password
- * typed for it is used once and dropped: it is never kept beyond the step that needs it.
+ * Backing up, checking and restoring one person's entries, held by the workspace. The
+ * passwords typed for it are used once and dropped: never kept beyond the step that
+ * needs them.
  */
 export class BackupFlow {
-  /** Which flow the "Backup password" dialog is open for, if it is. */
+  /** Which flow's password dialog is open, if one is. */
   prompt: 'backup' | 'restore' | null = null;
   obscurePassword = true;
-  /** The key derivation is running: the dialog's buttons wait. */
-  working = false;
+  /** The slow step running, if one is: the fields wait, and "Cancel" stops it. */
+  stage: BackupStage | null = null;
+  /** The estimator's rating of the backup password as typed; null until it lands. */
+  strength: Strength | null = null;
+  /** Set by "OK" when the backup passwords do not do: what the dialog shows under them. */
+  backupPasswordError: string | null = null;
+  accountPasswordError: string | null = null;
+
+  /** The account's password, asked first by the backup dialog ("Password"). */
+  readonly accountPasswordController = new TextFieldController();
+  /** "Backup password again". */
+  readonly againController = new TextFieldController();
 
   // The chosen backup file while its password is asked for.
   private _chosen: Uint8Array | null = null;
+  // Stops the running derivation; a new one for each slow step.
+  private _cancel: AbortController | null = null;
+  // Counts the slow steps, so that one cancelled or overtaken lands nowhere.
+  private _run = 0;
+  private _rating = 0;
+  // The file last handed over without a read-back, which "Check backup" can confirm.
+  private _handedOver: BackupSummary | null = null;
 
   constructor(
     private readonly _host: BackupHost,
+    /** "Backup password": the backup dialog's new one, or the restore dialog's. */
     readonly passwordController: TextFieldController,
   ) {}
 
+  get working(): boolean {
+    return this.stage !== null;
+  }
+
+  editAccountPassword(text: string): void {
+    const kept = limitText(text, this.accountPasswordController.text, NAME_AND_PASSWORD_LIMIT);
+    if (kept === this.accountPasswordController.text) return;
+    this._host.update(() => {
+      this.accountPasswordController.text = kept;
+      this.accountPasswordError = null;
+    });
+  }
+
   editPassword(text: string): void {
-    const kept = limitText(text, this.passwordController.text, NAME_AND_PASSWORD_LIMIT);
+    const kept = limitText(text, this.passwordController.text, BACKUP_PASSWORD_LIMIT);
     if (kept === this.passwordController.text) return;
-    this._host.update(() => (this.passwordController.text = kept));
+    this._host.update(() => {
+      this.passwordController.text = kept;
+      this.backupPasswordError = null;
+    });
+    if (this.prompt === 'backup') this._rate(kept);
+  }
+
+  editAgain(text: string): void {
+    const kept = limitText(text, this.againController.text, BACKUP_PASSWORD_LIMIT);
+    if (kept === this.againController.text) return;
+    this._host.update(() => {
+      this.againController.text = kept;
+      this.backupPasswordError = null;
+    });
   }
 
   togglePassword(): void {
@@ -108,69 +254,208 @@ export class BackupFlow {
   // ---- back up ----
 
   backUpTapped(): void {
+    preloadStrength();
+    void backupFiles().catch(() => undefined);
     this._ask('backup');
+  }
+
+  // ---- check ----
+
+  /** "Check backup" on the profile page: any file, told in full. */
+  checkTapped(): void {
+    const picking = this._host.pickFile();
+    runDetached(picking.then((file) => (file ? this.checkChosen(file) : undefined)));
+  }
+
+  /** What a file shows without its password, and whether it holds the whole diary today. */
+  async checkChosen(file: File, handedOver: DialogSpec | null = null): Promise<void> {
+    const host = this._host;
+    const result = await this._summaryOf(file);
+    if (host.isDisposed()) return;
+    if (!result.ok) {
+      this._refuse(result, '');
+      return;
+    }
+    const diary = await this._diaryNow();
+    if (host.isDisposed()) return;
+    const { summary } = result;
+    const made = this._handedOver;
+    // The file just made, or a later one that holds everything here.
+    const confirmed =
+      (made !== null && summary.id !== null && summary.id === made.id) ||
+      ((made === null || summary.madeOn >= made.madeOn) && holdsWholeDiary(summary, diary));
+    if (confirmed) host.backupMade();
+    if (confirmed && handedOver) {
+      host.answer(handedOver);
+      host.showToast('Backup checked');
+      return;
+    }
+    // The dialog says it all: a toast beside a dialog goes unheard behind it.
+    const intro =
+      handedOver && !confirmed ? 'This is not the backup just made, nor a later one. ' : '';
+    host.openDialog(this._error(intro + checkText(summary, diary), 'Backup checked'));
   }
 
   // ---- restore ----
 
+  restoreTapped(): void {
+    const picking = this._host.pickFile();
+    runDetached(picking.then((file) => (file ? this.fileChosen(file) : undefined)));
+  }
+
   /** The file the person picked; a file that is plainly not a whole backup is refused before any password. */
   async fileChosen(file: File): Promise<void> {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const envelope = await readEnvelope(bytes);
+    const bytes = await this._bytesOf(file);
     if (this._host.isDisposed()) return;
-    if (!envelope.ok) {
-      this._refuse(envelope.reason);
+    if (!bytes.ok) {
+      this._refuse(bytes, ' Nothing has been restored.');
       return;
     }
-    this._chosen = bytes;
+    const summary = await (await backupFiles()).readSummary(bytes.bytes);
+    if (this._host.isDisposed()) return;
+    if (!summary.ok) {
+      this._refuse(summary, ' Nothing has been restored.');
+      return;
+    }
+    this._chosen = bytes.bytes;
     this._ask('restore');
   }
 
-  // ---- the password dialog ----
+  // ---- the password dialogs ----
 
+  /** "Cancel": also while a derivation runs, which it stops, freeing its memory. */
   passwordCancel(): void {
-    if (this.working) return;
+    this._cancel?.abort();
+    this._run++;
     this._host.update(() => this._close());
   }
 
   passwordOk(): void {
     if (this.working || this.prompt === null) return;
-    const typed = this.passwordController.text;
-    if (typed === '') return;
-    const flow = this.prompt;
-    this._host.update(() => {
-      this.working = true;
-      this.passwordController.clear();
-    });
-    const work = flow === 'backup' ? this._prepareBackup(typed) : this._openBackup(typed);
-    runDetached(
-      work.catch((error: unknown) => {
-        this._host.update(() => this._close());
-        this._host.openDialog(this._error(`Something went wrong: ${String(error)}`));
-      }),
-    );
+    if (this.prompt === 'restore') {
+      const typed = this.passwordController.text;
+      if (typed === '') return;
+      this._start('opening', (signal) => this._openBackup(typed, signal));
+      return;
+    }
+    const account = this.accountPasswordController.text;
+    const backup = this.passwordController.text;
+    const again = this.againController.text;
+    if (account === '') {
+      this._host.update(() => (this.accountPasswordError = 'Type the password of your account.'));
+      return;
+    }
+    runDetached(this._judgeBackupPassword(account, backup, again));
   }
 
   /** Forgets whatever the flow holds; the screen is ending. */
   dispose(): void {
+    this._cancel?.abort();
+    this._run++;
     this._chosen = null;
+    this._handedOver = null;
     this.prompt = null;
+    this.accountPasswordController.dispose();
+    this.againController.dispose();
+  }
+
+  private _rate(typed: string): void {
+    const rating = ++this._rating;
+    if (typed === '') {
+      this._host.update(() => (this.strength = null));
+      return;
+    }
+    runDetached(
+      rateBackupPassword(typed, this._personal()).then((strength) => {
+        if (rating !== this._rating || this._host.isDisposed()) return;
+        this._host.update(() => (this.strength = strength));
+      }),
+    );
+  }
+
+  private _personal(): string[] {
+    return [this._host.userName, 'diary', 'backup'];
+  }
+
+  private async _judgeBackupPassword(account: string, backup: string, again: string) {
+    const host = this._host;
+    const run = this._run;
+    if (backup === '') {
+      host.update(() => (this.backupPasswordError = 'Choose a password for the backup.'));
+      return;
+    }
+    const strength = await rateBackupPassword(backup, this._personal());
+    if (run !== this._run || host.isDisposed()) return;
+    if (!strength.strongEnough) {
+      host.update(() => {
+        this.strength = strength;
+        this.backupPasswordError = 'Not strong enough for a file that leaves the phone.';
+      });
+      return;
+    }
+    if (again !== backup) {
+      host.update(() => (this.backupPasswordError = 'The two backup passwords are not the same.'));
+      return;
+    }
+    this._start('checkingPassword', (signal) => this._prepareBackup(account, backup, signal));
+  }
+
+  private _start(stage: BackupStage, work: (signal: AbortSignal) => Promise<void>): void {
+    const cancel = new AbortController();
+    this._cancel = cancel;
+    const run = ++this._run;
+    // The passwords go with the work that needs them; nothing typed waits in the fields.
+    this._host.update(() => {
+      this._clearFields();
+      this.stage = stage;
+    });
+    runDetached(
+      work(cancel.signal).catch((error: unknown) => {
+        if (run !== this._run || isCancel(error) || this._host.isDisposed()) return;
+        const restoring = this.prompt === 'restore';
+        this._host.update(() => this._close());
+        this._host.openDialog(
+          restoring
+            ? this._error(
+                `${REFUSAL.damaged.message} Nothing has been restored.`,
+                REFUSAL.damaged.title,
+              )
+            : this._error('The backup could not be made. Nothing has been saved.'),
+        );
+      }),
+    );
+  }
+
+  /** Whether the run that started a step is still the one on screen. */
+  private _current(run: number): boolean {
+    return run === this._run && !this._host.isDisposed();
   }
 
   private _ask(flow: 'backup' | 'restore'): void {
     this._host.update(() => {
-      this.passwordController.clear();
+      this._clearFields();
       this.obscurePassword = true;
-      this.working = false;
+      this.stage = null;
       this.prompt = flow;
     });
   }
 
+  private _clearFields(): void {
+    this.passwordController.clear();
+    this.accountPasswordController.clear();
+    this.againController.clear();
+    this.strength = null;
+    this.backupPasswordError = null;
+    this.accountPasswordError = null;
+    this._rating++;
+  }
+
   private _close(): void {
     this.prompt = null;
-    this.working = false;
+    this.stage = null;
     this._chosen = null;
-    this.passwordController.clear();
+    this._cancel = null;
+    this._clearFields();
   }
 
   private _error(message: string, title = 'Error'): DialogSpec {
@@ -182,20 +467,60 @@ export class BackupFlow {
     return dialog;
   }
 
-  private _refuse(reason: BackupProblem): void {
-    const { title, message } = REFUSAL[reason];
-    this._host.openDialog(this._error(message, title));
+  private _refuse(refusal: Exclude<Refusal, { ok: true }>, tail: string): void {
+    if (refusal.reason === 'notAccepted') {
+      this._host.openDialog(this._error(notAcceptedText(refusal.notAccepted) + tail, NOT_ACCEPTED));
+      return;
+    }
+    const { title, message } = REFUSAL[refusal.reason];
+    this._host.openDialog(this._error(message + tail, title));
+  }
+
+  /** A file's bytes, unless it is too large to be a backup: then not a byte is read. */
+  private async _bytesOf(
+    file: File,
+  ): Promise<{ ok: true; bytes: Uint8Array } | Exclude<Refusal, { ok: true }>> {
+    if (file.size > MAX_BACKUP_BYTES) {
+      return {
+        ok: false,
+        reason: 'notAccepted',
+        notAccepted: { kind: 'tooLarge', bytes: file.size },
+      };
+    }
+    try {
+      return { ok: true, bytes: new Uint8Array(await file.arrayBuffer()) };
+    } catch {
+      // Moved or deleted since it was chosen, or unreadable: nothing of it can be trusted.
+      return { ok: false, reason: 'damaged' };
+    }
+  }
+
+  private async _summaryOf(file: File) {
+    const bytes = await this._bytesOf(file);
+    return bytes.ok ? (await backupFiles()).readSummary(bytes.bytes) : bytes;
+  }
+
+  private async _diaryNow(): Promise<DiaryNow> {
+    const here = await this._host.dbHelper.diariesForBackup(this._host.userId);
+    return {
+      entryCount: here.length,
+      firstDay: here[0]?.date ?? null,
+      lastDay: here[here.length - 1]?.date ?? null,
+    };
   }
 
   /**
-   * Checks the password against the account, encrypts, and proves that the file opens
-   * again with it, all before the file is offered: the save itself must start within a
-   * tap, with nothing slow before it.
+   * Checks the account password, encrypts under the backup password, and proves that
+   * the file opens again, all before the file is offered: the save itself must start
+   * within a tap, with nothing slow before it.
    */
-  private async _prepareBackup(typed: string): Promise<void> {
+  private async _prepareBackup(account: string, backup: string, signal: AbortSignal) {
     const host = this._host;
+    const run = this._run;
     const me = (await host.dbHelper.allAuthors()).find((row) => row.authorId === host.userId);
-    if (!me || !(await passwordMatches(typed, me.authorPassword))) {
+    const matches = me ? await passwordMatches(account, me.authorPassword) : false;
+    if (!this._current(run)) return;
+    if (!matches) {
       host.update(() => this._close());
       host.openDialog(
         this._error(
@@ -205,42 +530,78 @@ export class BackupFlow {
       );
       return;
     }
-    const entries = await host.dbHelper.diariesForBackup(host.userId);
+    host.update(() => (this.stage = 'locking'));
+    const list = await host.dbHelper.diariesForBackup(host.userId);
     const now = host.now();
-    const bytes = await encryptBackup(entries, typed, now);
-    const check = await decryptBackup(bytes, typed);
-    if (host.isDisposed()) return;
+    const made = await (await backupFiles()).makeBackup(list, backup, now, { signal });
+    const check = await made.reopen(now);
+    if (!this._current(run)) return;
     host.update(() => this._close());
-    if (!check.ok || check.entries.length !== entries.length) {
+    if (!check.ok || check.entries.length !== list.length) {
       host.openDialog(this._error('The backup could not be read back. Nothing has been saved.'));
       return;
     }
-    const file = new File([bytes as BlobPart], backupFileNameFor(host.userName, now), {
+    const file = new File([made.bytes as BlobPart], backupFileNameFor(host.userName, now), {
       type: BACKUP_TYPE,
     });
-    const count = entries.length;
+    this._offer(file, made.bytes, made.summary, null);
+  }
+
+  /** "Backup ready", or after a hand-over the same dialog with what became of the file. */
+  private _offer(
+    file: File,
+    bytes: Uint8Array,
+    summary: BackupSummary,
+    route: 'share' | 'download' | null,
+  ): void {
+    const host = this._host;
+    const count = summary.entryCount;
     const ready: DialogSpec = {
       title: 'Backup ready',
-      message: `The backup holds ${count} ${count === 1 ? 'entry' : 'entries'}. Save it somewhere outside this browser.`,
+      message:
+        route === null
+          ? `The backup holds ${entries(count)}. Save it somewhere outside this browser.`
+          : `Backup file handed over. ${LANDS[route]} To be sure it was saved whole, tap Check backup and choose it.`,
       buttons: [
-        { label: 'Save', onPress: () => this._save(ready, file, bytes) },
-        { label: 'Cancel', onPress: () => host.answer(ready) },
+        { label: 'Save', onPress: () => this._save(ready, file, bytes, summary) },
+        ...(route === null
+          ? []
+          : [
+              {
+                label: 'Check backup',
+                onPress: () => {
+                  const picking = host.pickFile();
+                  runDetached(
+                    picking.then((picked) =>
+                      picked ? this.checkChosen(picked, ready) : undefined,
+                    ),
+                  );
+                },
+              },
+            ]),
+        { label: route === null ? 'Cancel' : 'Close', onPress: () => host.answer(ready) },
       ],
     };
     host.openDialog(ready);
   }
 
   /** The tap on "Save": the file is handed over before anything is awaited. */
-  private _save(ready: DialogSpec, file: File, made: Uint8Array): void {
+  private _save(ready: DialogSpec, file: File, made: Uint8Array, summary: BackupSummary): void {
     const host = this._host;
     const saving = host.saveFile(file);
     host.answer(ready);
     runDetached(
       saving.then(
         (result) => {
-          if (result.outcome === 'cancelled') return;
-          // The bytes made were decrypted before they were offered; what the place now
-          // holds must be those bytes exactly.
+          if (host.isDisposed() || result.outcome === 'cancelled') return;
+          if (result.outcome === 'handedOver') {
+            // Where it went cannot be read from here: only a check of the file can say.
+            this._handedOver = summary;
+            this._offer(file, made, summary, result.route);
+            return;
+          }
+          // The bytes made were opened again before they were offered; what the place
+          // now holds must be those bytes exactly.
           if (!sameBytes(result.bytes, made)) {
             host.openDialog(
               this._error(
@@ -254,39 +615,37 @@ export class BackupFlow {
           host.update();
           host.showToast('Backup saved');
         },
-        (error: unknown) => {
-          host.openDialog(
-            this._error(
-              `The backup could not be saved: ${error instanceof Error ? error.message : String(error)}`,
-              'Not saved',
-            ),
-          );
+        () => {
+          if (host.isDisposed()) return;
+          host.openDialog(this._error('The backup could not be saved. Try again.', 'Not saved'));
         },
       ),
     );
   }
 
-  private async _openBackup(typed: string): Promise<void> {
+  private async _openBackup(typed: string, signal: AbortSignal): Promise<void> {
     const host = this._host;
+    const run = this._run;
     const bytes = this._chosen;
     if (!bytes) return;
-    const result = await decryptBackup(bytes, typed);
-    if (host.isDisposed()) return;
+    const { decryptBackup } = await backupFiles();
+    const result = await decryptBackup(bytes, typed, { now: host.now(), signal });
+    if (!this._current(run)) return;
     if (!result.ok) {
       host.update(() => this._close());
-      this._refuse(result.reason);
+      this._refuse(result, ' Nothing has been restored.');
       return;
     }
     const fresh = await host.dbHelper.countNewDiaries(host.userId, result.entries);
-    if (host.isDisposed()) return;
+    if (!this._current(run)) return;
     host.update(() => this._close());
     this._confirmRestore(result.entries, fresh);
   }
 
-  private _confirmRestore(entries: BackupEntry[], fresh: number): void {
+  private _confirmRestore(list: BackupEntry[], fresh: number): void {
     const host = this._host;
-    const total = entries.length;
-    const holds = `This backup holds ${total} ${total === 1 ? 'entry' : 'entries'}`;
+    const total = list.length;
+    const holds = `This backup holds ${entries(total)}`;
     let news: string;
     if (total === 1) news = fresh === 1 ? 'it is new here.' : 'it is already here.';
     else if (fresh === 0) news = 'none of them are new here.';
@@ -297,7 +656,7 @@ export class BackupFlow {
       buttons: [
         {
           label: 'OK',
-          onPress: () => host.answer(confirmation, () => runDetached(this._restore(entries))),
+          onPress: () => host.answer(confirmation, () => runDetached(this._restore(list))),
         },
         { label: 'Cancel', onPress: () => host.answer(confirmation) },
       ],
@@ -305,22 +664,19 @@ export class BackupFlow {
     host.openDialog(confirmation);
   }
 
-  private async _restore(entries: BackupEntry[]): Promise<void> {
+  private async _restore(list: BackupEntry[]): Promise<void> {
     const host = this._host;
     let added: number;
     try {
-      added = await host.dbHelper.restoreDiaries(host.userId, entries);
-    } catch (error) {
-      host.openDialog(
-        this._error(
-          `Nothing has been restored: ${error instanceof Error ? error.message : String(error)}`,
-          'Not saved',
-        ),
-      );
+      added = await host.dbHelper.restoreDiaries(host.userId, list);
+    } catch {
+      if (!host.isDisposed()) {
+        host.openDialog(this._error('Nothing has been restored. Try again.', 'Not saved'));
+      }
       return;
     }
     if (host.isDisposed()) return;
     if (added > 0) host.reloadLists();
-    host.showToast(`Restored ${added} ${added === 1 ? 'entry' : 'entries'}`);
+    host.showToast(`Restored ${entries(added)}`);
   }
 }

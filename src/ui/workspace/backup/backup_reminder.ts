@@ -2,7 +2,14 @@
 // database, not in it, so that the file's layout stays as it is; only times are kept,
 // under the account's id, never a name or any text.
 const KEY_PREFIX = 'diary.backupReminder.';
+/** A verified backup keeps the reminder away this long. */
 const QUIET_DAYS = 30;
+/** Putting the reminder away silences it this long: a week, so that it comes back. */
+const DISMISSED_DAYS = 7;
+// Until a person has written on this many days, or this many entries, a reminder would
+// come at their first entry and only teach them to put it away.
+const DUE_AFTER_DAYS = 7;
+const DUE_AFTER_ENTRIES = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface ReminderDates {
@@ -53,6 +60,7 @@ function write(authorId: number, change: Partial<ReminderDates>, storage: Remind
   }
 }
 
+/** A backup known to be whole outside the browser: read back after saving, or checked. */
 export function recordBackup(authorId: number, now: number, storage = pageStorage()): void {
   write(authorId, { lastBackupAt: now }, storage);
 }
@@ -71,45 +79,59 @@ export function forgetReminderDates(authorId: number, storage = pageStorage()): 
 }
 
 /**
- * Whether to show the reminder: the person has entries and has neither backed up nor
- * put the reminder away in the last 30 days. A time later than now (the clock was
- * ahead then, or has been set back) proves nothing about the last 30 days, so it does
- * not keep the reminder quiet: one reminder too many costs less than years without a
- * backup.
+ * Whether to show the reminder: the person has written on at least 7 different days or
+ * 10 entries, has no verified backup of the last 30 days (a save that was read back, or
+ * a file checked), and has not put the reminder away in the last 7 days. A time later
+ * than now (the clock was ahead then, or has been set back) proves nothing about those
+ * days, so it does not keep the reminder quiet: one reminder too many costs less than
+ * years without a backup.
  */
 export function reminderDue({
   now,
-  hasEntries,
+  entryCount,
+  dayCount,
   lastBackupAt,
   lastDismissedAt,
-}: ReminderDates & { now: number; hasEntries: boolean }): boolean {
-  if (!hasEntries) return false;
-  const recent = (time: number | null) =>
-    time !== null && time <= now && now - time < QUIET_DAYS * DAY_MS;
-  return !recent(lastBackupAt) && !recent(lastDismissedAt);
+}: ReminderDates & { now: number; entryCount: number; dayCount: number }): boolean {
+  if (dayCount < DUE_AFTER_DAYS && entryCount < DUE_AFTER_ENTRIES) return false;
+  const within = (time: number | null, days: number) =>
+    time !== null && time <= now && now - time < days * DAY_MS;
+  return !within(lastBackupAt, QUIET_DAYS) && !within(lastDismissedAt, DISMISSED_DAYS);
 }
 
 /** What the reminder needs from the workspace that holds it. */
 export interface ReminderHost {
   readonly userId: number;
   update(change?: () => void): void;
-  /** Whether the person's entries are known yet, and whether there are any. */
+  /** Whether the person's entries are known yet, and which they are. */
   entriesLoaded(): boolean;
-  hasEntries(): boolean;
+  entries(): readonly { diaryDate: string }[];
   now(): Date;
 }
 
 /** The main page's quiet line while a backup is due. */
 export class BackupReminder {
+  // Counted once per load: the reminder is asked for on every build.
+  private _days: { of: readonly { diaryDate: string }[]; count: number } | null = null;
+
   constructor(private readonly _host: ReminderHost) {}
+
+  private _dayCount(entries: readonly { diaryDate: string }[]): number {
+    if (this._days?.of !== entries) {
+      this._days = { of: entries, count: new Set(entries.map((row) => row.diaryDate)).size };
+    }
+    return this._days.count;
+  }
 
   /** One quiet line on the main page while a backup is due. */
   get backupReminderShown(): boolean {
     const host = this._host;
     if (!host.entriesLoaded()) return false;
+    const entries = host.entries();
     return reminderDue({
       now: host.now().getTime(),
-      hasEntries: host.hasEntries(),
+      entryCount: entries.length,
+      dayCount: this._dayCount(entries),
       ...readReminderDates(host.userId),
     });
   }
@@ -119,7 +141,7 @@ export class BackupReminder {
     this._host.update();
   }
 
-  /** A backup was saved and read back: the reminder keeps quiet from now. */
+  /** A backup was saved and read back, or a file checked: the reminder keeps quiet from now. */
   backupMade(): void {
     recordBackup(this._host.userId, this._host.now().getTime());
   }

@@ -1,0 +1,249 @@
+import { Backups, STRONG, encodedBackup, saveByDownload, withByteChanged } from './support/backup';
+import { STEP, test, expect } from './support/diary';
+import { holdReplies, releaseReplies, routeSlowPhone } from './support/slow_phone';
+
+// Every journey here hashes passwords and derives backup keys several times over.
+test.describe.configure({ timeout: 240_000 });
+
+const reminder = (page: import('@playwright/test').Page) =>
+  page.getByRole('note', { name: 'Backup reminder' });
+
+test('a downloaded backup leaves the reminder standing until "Check backup" with that file', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await saveByDownload(page);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.openProfile();
+  await backups.seed(10);
+  const file = await backups.backUp('sun');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // Handed over is not saved: nothing here knows where the download went.
+  await expect(reminder(page)).toBeVisible();
+
+  await diary.openProfile();
+  await backups.check(file);
+  const checked = backups.dialog('Backup checked');
+  await expect(checked).toHaveAccessibleDescription(
+    /^Made on [A-Z][a-z]+ \d+, \d{4}\. It holds 10 entries, from January 1, 2026 to January 10, 2026\. It holds every entry of your diary today\.$/,
+    { timeout: STEP.save },
+  );
+  await checked.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(reminder(page)).toHaveCount(0);
+});
+
+test('"Check backup" beside "Save" confirms the file just handed over, and names a cut, a changed and a foreign file', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await saveByDownload(page);
+  await diary.signIn('Can', 'moon');
+  await diary.writeDiary('Mine', 'only this');
+  await diary.openProfile();
+  const file = await backups.handOver('moon');
+  const ready = backups.dialog('Backup ready');
+  await expect(ready).toContainText('Downloads');
+
+  for (const [what, bad, title] of [
+    [
+      'a cut file',
+      { ...file, buffer: file.buffer.subarray(0, file.buffer.length - 10) },
+      'Backup incomplete',
+    ],
+    ['a changed file', withByteChanged(file, 60), 'Backup damaged'],
+    [
+      'a foreign file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping: milk, eggs\n') },
+      'Not a diary backup',
+    ],
+  ] as const) {
+    await test.step(what, async () => {
+      await backups.check(bad);
+      const refusal = backups.dialog(title);
+      await expect(refusal).toBeVisible({ timeout: STEP.save });
+      await refusal.getByRole('button', { name: 'OK' }).click();
+      await expect(backups.toast).toHaveCount(0);
+    });
+  }
+
+  // The file itself, from the handed-over dialog.
+  const handedOver = await backups.handOver('moon');
+  await backups.chooseWith(ready.getByRole('button', { name: 'Check backup' }), handedOver);
+  await expect(backups.toast).toHaveText('Backup checked', { timeout: STEP.save });
+  await expect(ready).toBeHidden();
+});
+
+test('a weak backup password is refused with advice; a strong one makes a backup that restores with it', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await saveByDownload(page);
+  await diary.signIn('Christabel', 'sun');
+  await diary.writeDiary('Kept', 'safe and sound');
+  await diary.openProfile();
+
+  const dialog = await backups.fillBackupDialog('sun', 'pw');
+  const field = dialog.getByLabel('Backup password', { exact: true });
+  for (const [weak, advice] of [
+    ['pw', /Add more words that are less common/],
+    ['password1', /This is a commonly used password/],
+    ['Christabel', /personal/],
+  ] as const) {
+    await test.step(weak, async () => {
+      await field.fill(weak);
+      await dialog.getByLabel('Backup password again', { exact: true }).fill(weak);
+      await expect(dialog).toContainText(advice, { timeout: STEP.save });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toContainText('Not strong enough');
+      await expect(backups.dialog('Backup ready')).toHaveCount(0);
+    });
+  }
+  await field.fill(STRONG);
+  await expect(dialog).toContainText('strong enough.', { timeout: STEP.save });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  const file = await backups.backUp('sun', STRONG);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await diary.answer('Are You Sure?', 'OK');
+  await diary.createUser('Christabel', 'moon');
+  await diary.unlock('Christabel', 'moon');
+  await diary.openProfile();
+  await backups.open(file, 'sun');
+  await expect(backups.dialog('Wrong password')).toBeVisible({ timeout: STEP.hash });
+  await backups.dialog('Wrong password').getByRole('button', { name: 'OK' }).click();
+  await backups.restore(
+    file,
+    STRONG,
+    'This backup holds 1 entry; it is new here. Add it to your diary?',
+    'Restored 1 entry',
+  );
+});
+
+test('a backup holding any entry the app could never write is refused whole, with nothing stored', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Mine', 'only this');
+  await diary.openProfile();
+  const fine = { title: 'Fine', content: 'A good entry.', date: '20260101' };
+  const never: [string, object, string][] = [
+    [
+      'a title of 21 characters',
+      { title: 't'.repeat(21) },
+      'with a title longer than 20 characters',
+    ],
+    [
+      'a title of 5,000 characters',
+      { title: 't'.repeat(5000) },
+      'with a title longer than 20 characters',
+    ],
+    ['an empty title', { title: '' }, 'without a title'],
+    [
+      'a content of 801 characters',
+      { content: 'c'.repeat(801) },
+      'with a text longer than 800 characters',
+    ],
+    [
+      'a content of 1,000,000 characters',
+      { content: 'c'.repeat(1_000_000) },
+      'with a text longer than 800 characters',
+    ],
+    ['an empty content', { content: '' }, 'without any text'],
+    [
+      'a letter with 40 marks',
+      { content: 'a' + '\u0301'.repeat(40) },
+      'with a character longer than any the editor takes',
+    ],
+    ['broken UTF-16', { title: 'half \ud83d' }, 'with broken text'],
+    ['month 13', { date: '20261399' }, 'on a day that does not exist'],
+    ['99999999', { date: '99999999' }, 'on a day that does not exist'],
+    ['00000000', { date: '00000000' }, 'on a day that does not exist'],
+    ['February 30', { date: '20260230' }, 'on a day that does not exist'],
+    ['December 31, 2099', { date: '20991231' }, 'on a day after tomorrow'],
+  ];
+  for (const [what, change, why] of never) {
+    await test.step(what, async () => {
+      await backups.open(await encodedBackup([fine, { ...fine, ...change }]), STRONG);
+      const refusal = backups.dialog('Backup not accepted');
+      await expect(refusal).toHaveAccessibleDescription(
+        `This backup holds 2 entries, and 1 of them could not have been written in this diary: 1 ${why}. Nothing has been restored.`,
+        { timeout: STEP.hash },
+      );
+      await refusal.getByRole('button', { name: 'OK' }).click();
+    });
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(diary.dayRows).toHaveText(['Mine']);
+});
+
+test('"Cancel" during the derivation closes the dialog at once and ends its worker', async ({
+  page,
+  context,
+  diary,
+}) => {
+  await routeSlowPhone(context);
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Mine', 'only this');
+  await diary.openProfile();
+  await backups.choose(await encodedBackup([{ title: 'New', content: 'one', date: '20260101' }]));
+  const dialog = backups.dialog('Open backup');
+  await expect(dialog).toBeVisible();
+  // The derivation finishes but its reply is held: it is still "running" when Cancel comes.
+  await holdReplies(page, 'hash');
+  const started = page.waitForEvent('worker', (worker) => /argon2_worker/.test(worker.url()));
+  await backups.passwordField.fill(STRONG);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const worker = await started;
+  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await expect(dialog).toContainText('Opening the backup…');
+  const ended = new Promise<void>((done) => worker.once('close', () => done()));
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  // Ended, and its memory with it, at once: not when the derivation would have finished.
+  await Promise.race([
+    ended,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the worker still runs')), 5_000)),
+  ]);
+  await releaseReplies(page, 'hash');
+  await expect(backups.dialog('Restore diary')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(diary.dayRows).toHaveText(['Mine']);
+});
+
+test('a restore into an account with other entries adds exactly the new ones', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Here', 'already here');
+  await diary.openProfile();
+  const today = new Date();
+  const key = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`;
+  const file = await encodedBackup([
+    { title: 'Here', content: 'already here', date: key },
+    { title: 'Old', content: 'from before', date: '20250105' },
+    { title: 'Older', content: 'from long before', date: '20240105' },
+  ]);
+  await backups.restore(
+    file,
+    STRONG,
+    'This backup holds 3 entries; 2 of them are new here. Add them to your diary?',
+    'Restored 2 entries',
+  );
+  await backups.restore(
+    file,
+    STRONG,
+    'This backup holds 3 entries; none of them are new here.',
+    'Restored 0 entries',
+  );
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(diary.dayRows).toHaveText(['Here', 'Old', 'Older']);
+});

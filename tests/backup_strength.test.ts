@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { rateBackupPassword } from '../src/models/backup_strength';
+
+describe('rateBackupPassword', () => {
+  it.each([
+    ['pw', false],
+    ['password1', false],
+    ['sun', false],
+    // The person's own name counts as guessed, however long.
+    ['Christabella', false],
+    ['seven ducks fly north', true],
+    ['kX9#mq2!vL', true],
+  ])('%s: strong enough %s', async (password, strong) => {
+    const rating = await rateBackupPassword(password, ['Christabella']);
+    expect(rating.strongEnough).toBe(strong);
+    expect(rating.strongEnough).toBe(rating.score >= 3);
+  });
+
+  it('gives advice a person can follow for a weak one', async () => {
+    expect(await rateBackupPassword('password1', [])).toMatchObject({
+      warning: 'This is a commonly used password.',
+      suggestions: expect.arrayContaining([expect.stringMatching(/words/)]),
+    });
+    expect((await rateBackupPassword('Christabella', ['Christabella'])).warning).toMatch(
+      /personal/,
+    );
+  });
+});
