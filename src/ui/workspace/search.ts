@@ -1,0 +1,319 @@
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import { dateKeyToText } from '../../models/diary';
+import {
+  excerptOf,
+  foldForSearch,
+  markRanges,
+  queryWords,
+  type Excerpt,
+  type TextRange,
+} from '../../models/search';
+import type { TextFieldController } from '../shared/screen_state';
+
+/** What the search needs from the workspace that holds it. */
+export interface SearchHost {
+  /** Both lists are in. */
+  readonly listsLoaded: boolean;
+  readonly diaryDays: readonly DiaryDayRow[];
+  readonly allDiaries: readonly DiaryRow[];
+  /** The entries of day row `dayIndex`, the one stored last first. */
+  entriesOfDay(dayIndex: number): readonly DiaryRow[];
+  update(change?: () => void): void;
+  /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
+  soon(run: () => void): () => void;
+  /** A clock in milliseconds, for cutting long work into short pieces. */
+  now(): number;
+}
+
+/** The matches of one day, in the day list's order. */
+export interface SearchDay {
+  /** The day's row in `diaryDays`, which the reading page takes its date text from. */
+  readonly dayIndex: number;
+  readonly entries: readonly DiaryRow[];
+}
+
+// How long one piece of work may hold the page before input and drawing get their turn:
+// well within a frame, and far from a long task even on a phone four times slower.
+const SLICE_MS = 8;
+// Entries between two looks at the clock.
+const CHECK_EVERY = 128;
+
+const NO_DAYS: readonly SearchDay[] = [];
+
+/** The browser's "as soon as you can, after what is waiting": no timer clamping. */
+export function nextTask(run: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
+}
+
+interface Scan {
+  readonly folded: string;
+  readonly words: readonly string[];
+  /** Positions in the day-list order still to look at; every one when null. */
+  readonly among: readonly number[] | null;
+  next: number;
+  readonly found: number[];
+}
+
+/**
+ * Search in the person's own entries as they type. A keystroke only stores the text and
+ * redraws the field; the entries are looked through afterwards in short pieces, so typing
+ * never waits for them, and a newer keystroke drops the look it overtakes. Each entry is
+ * folded once per load and kept folded, so a keystroke folds nothing but the query.
+ */
+export class DiarySearch {
+  /** The matches of the query as typed, by day, newest day first; none while it is blank. */
+  results: readonly SearchDay[] = NO_DAYS;
+  /** Where the results were scrolled to, for the way back from an entry opened from them. */
+  scrollTop = 0;
+
+  // The entries in the day list's order, the day row of each, and their folded copies.
+  private _entries: DiaryRow[] = [];
+  private _dayOf: number[] = [];
+  private _titles: string[] = [];
+  private _contents: string[] = [];
+  private _foldedCount = 0;
+  private _indexedDays: readonly DiaryDayRow[] | null = null;
+  private _indexedEntries: readonly DiaryRow[] | null = null;
+  private _cancelFolding: (() => void) | null = null;
+
+  private _scan: Scan | null = null;
+  private _cancelScan: (() => void) | null = null;
+  /** The query whose results are shown, folded, and the positions that matched it. */
+  private _shownFolded = '';
+  private _shownWords: readonly string[] = [];
+  private _shownFound: number[] | null = null;
+
+  private _marks = new Map<DiaryRow, { title: TextRange[]; excerpt: Excerpt }>();
+  private _ended = false;
+
+  constructor(
+    private readonly _host: SearchHost,
+    readonly field: TextFieldController,
+  ) {}
+
+  get query(): string {
+    return this.field.text;
+  }
+
+  /** There is something to look for: the results stand instead of the day list. */
+  get active(): boolean {
+    return this._shownWords.length > 0;
+  }
+
+  /** The field can take text: the lists are in. */
+  get ready(): boolean {
+    return this._host.listsLoaded;
+  }
+
+  /** How many entries the results hold. */
+  get matchCount(): number {
+    return this._shownFound?.length ?? 0;
+  }
+
+  /** A keystroke: the field shows it at once, the results follow. */
+  typed(text: string): void {
+    if (this._ended || text === this.field.text) return;
+    this._host.update(() => (this.field.text = text));
+    this._start();
+  }
+
+  clear(): void {
+    if (this._ended) return;
+    this._stopScan();
+    this._host.update(() => {
+      this.field.clear();
+      this._show('', [], null);
+    });
+  }
+
+  /** The lists have landed or been dropped for a reload: fold the new ones, look again. */
+  listsChanged(): void {
+    if (this._ended || !this._host.listsLoaded) return;
+    const { diaryDays, allDiaries } = this._host;
+    if (this._indexedDays === diaryDays && this._indexedEntries === allDiaries) return;
+    this._indexedDays = diaryDays;
+    this._indexedEntries = allDiaries;
+    this._index();
+    // The results shown are of the old lists: a new entry may match too.
+    this._shownFolded = '';
+    this._shownFound = null;
+    this._start();
+  }
+
+  /** The query's words marked in an entry's title, and its excerpt with them marked. */
+  marksOf(entry: DiaryRow): { title: TextRange[]; excerpt: Excerpt } {
+    let marks = this._marks.get(entry);
+    if (!marks) {
+      marks = {
+        title: markRanges(entry.diaryTitle, this._shownWords),
+        excerpt: excerptOf(entry.diaryContent, this._shownWords),
+      };
+      this._marks.set(entry, marks);
+    }
+    return marks;
+  }
+
+  /** The date text of a day of the results, as its strip in the day list shows it. */
+  dateTextOf(day: SearchDay): string {
+    const row = this._host.diaryDays[day.dayIndex];
+    return row ? dateKeyToText(String(row.diaryDate)) : '';
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+  }
+
+  /** The workspace ends: nothing typed or found stays behind. */
+  dispose(): void {
+    this._ended = true;
+    this._stopScan();
+    this._cancelFolding?.();
+    this._cancelFolding = null;
+    this.field.clear();
+    this._show('', [], null);
+    this._entries = [];
+    this._dayOf = [];
+    this._titles = [];
+    this._contents = [];
+    this._foldedCount = 0;
+    this._indexedDays = null;
+    this._indexedEntries = null;
+  }
+
+  // ---- the folded copies ----
+
+  private _index(): void {
+    this._cancelFolding?.();
+    const { diaryDays } = this._host;
+    const entries: DiaryRow[] = [];
+    const dayOf: number[] = [];
+    for (let d = 0; d < diaryDays.length; d++) {
+      for (const entry of this._host.entriesOfDay(d)) {
+        entries.push(entry);
+        dayOf.push(d);
+      }
+    }
+    this._entries = entries;
+    this._dayOf = dayOf;
+    this._titles = new Array<string>(entries.length);
+    this._contents = new Array<string>(entries.length);
+    this._foldedCount = 0;
+    // Folded ahead, in pieces, while the person has not typed yet.
+    const foldSome = () => {
+      this._cancelFolding = null;
+      const until = this._host.now() + SLICE_MS;
+      while (this._foldedCount < this._entries.length) {
+        const end = Math.min(this._foldedCount + CHECK_EVERY, this._entries.length);
+        this._foldUpTo(end);
+        if (this._host.now() >= until) break;
+      }
+      if (this._foldedCount < this._entries.length) this._cancelFolding = this._host.soon(foldSome);
+    };
+    this._cancelFolding = this._host.soon(foldSome);
+  }
+
+  private _foldUpTo(end: number): void {
+    for (let i = this._foldedCount; i < end; i++) {
+      const entry = this._entries[i];
+      if (!entry) continue;
+      this._titles[i] = foldForSearch(entry.diaryTitle);
+      this._contents[i] = foldForSearch(entry.diaryContent);
+    }
+    if (end > this._foldedCount) this._foldedCount = end;
+  }
+
+  // ---- looking through the entries ----
+
+  private _start(): void {
+    this._stopScan();
+    if (!this._host.listsLoaded || this._indexedDays === null) return;
+    const folded = foldForSearch(this.field.text);
+    const words = queryWords(this.field.text);
+    if (words.length === 0) {
+      this._host.update(() => this._show('', [], null));
+      return;
+    }
+    // A query that only adds to the one shown can only narrow it: look among its matches.
+    const among =
+      this._shownFound !== null && this._shownFolded !== '' && folded.startsWith(this._shownFolded)
+        ? this._shownFound
+        : null;
+    this._scan = { folded, words, among, next: 0, found: [] };
+    this._cancelScan = this._host.soon(() => this._work());
+  }
+
+  private _stopScan(): void {
+    this._cancelScan?.();
+    this._cancelScan = null;
+    this._scan = null;
+  }
+
+  private _work(): void {
+    this._cancelScan = null;
+    const scan = this._scan;
+    if (!scan) return;
+    const { words, among, found } = scan;
+    const total = among ? among.length : this._entries.length;
+    const until = this._host.now() + SLICE_MS;
+    while (scan.next < total) {
+      const stop = Math.min(scan.next + CHECK_EVERY, total);
+      if (!among && stop > this._foldedCount) this._foldUpTo(stop);
+      for (let k = scan.next; k < stop; k++) {
+        const i = among ? (among[k] ?? 0) : k;
+        if (i >= this._foldedCount) this._foldUpTo(i + 1);
+        const title = this._titles[i] ?? '';
+        const content = this._contents[i] ?? '';
+        let all = true;
+        for (const word of words) {
+          if (!title.includes(word) && !content.includes(word)) {
+            all = false;
+            break;
+          }
+        }
+        if (all) found.push(i);
+      }
+      scan.next = stop;
+      if (scan.next < total && this._host.now() >= until) {
+        this._cancelScan = this._host.soon(() => this._work());
+        return;
+      }
+    }
+    this._scan = null;
+    this._host.update(() => this._show(scan.folded, scan.words, found));
+  }
+
+  private _show(folded: string, words: readonly string[], found: number[] | null): void {
+    const sameWords =
+      words.length === this._shownWords.length && words.every((w, k) => w === this._shownWords[k]);
+    if (!sameWords) this._marks = new Map();
+    // New results are read from their top.
+    this.scrollTop = 0;
+    this._shownFolded = folded;
+    this._shownWords = words;
+    this._shownFound = found;
+    this.results = found ? this._group(found) : NO_DAYS;
+  }
+
+  private _group(found: readonly number[]): SearchDay[] {
+    const days: { dayIndex: number; entries: DiaryRow[] }[] = [];
+    for (const i of found) {
+      const dayIndex = this._dayOf[i] ?? 0;
+      const entry = this._entries[i];
+      if (!entry) continue;
+      const last = days[days.length - 1];
+      if (last && last.dayIndex === dayIndex) last.entries.push(entry);
+      else days.push({ dayIndex, entries: [entry] });
+    }
+    return days;
+  }
+}

@@ -1,0 +1,64 @@
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { plainInputProps } from '../shared/fields';
+import type { DiarySearch } from './search';
+
+/** The field above the day list: typing filters the entries, the cross empties it. */
+export function SearchField({ search }: { search: DiarySearch }) {
+  const text = search.query;
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => search.typed(event.target.value)}
+      disabled={!search.ready}
+      placeholder="Search diaries"
+      size="small"
+      fullWidth
+      sx={{
+        flex: 'none',
+        px: 1,
+        pt: 1,
+        pb: 0.5,
+        '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 6 },
+        // The browser's own cross would stand beside ours.
+        '& input::-webkit-search-cancel-button': { display: 'none' },
+      }}
+      slotProps={{
+        htmlInput: {
+          ...plainInputProps,
+          type: 'search',
+          'aria-label': 'Search diaries',
+          enterKeyHint: 'search',
+          // The keyboard goes away once the person has typed what they look for.
+          onKeyDown: (event: React.KeyboardEvent<HTMLInputElement>) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          },
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: text !== '' && (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Clear search"
+                edge="end"
+                size="small"
+                onClick={() => search.clear()}
+                // Keeps the focus, and the phone's keyboard, in the field.
+                onMouseDown={(event) => event.preventDefault()}
+              >
+                <Close />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,154 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { DiaryRow } from '../../db/db_helper';
+import type { TextRange } from '../../models/search';
+import { DateStrip, ROOM_BELOW_LIST } from './notepad';
+import type { DiarySearch, SearchDay } from './search';
+
+// Every match is drawn at one height: a title line and two lines of excerpt. With exact
+// heights a list built again (back from an entry) puts every day where it was before.
+const STRIP_HEIGHT = 28;
+const RESULT_HEIGHT = 80;
+const RESULT_GAP = 6;
+
+const dayHeight = (day: SearchDay | undefined) =>
+  STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
+
+/**
+ * The matches of the search, under their days as in the day list, newest first; only
+ * the days in view are built.
+ */
+export function SearchResults({
+  search,
+  onOpen,
+}: {
+  search: DiarySearch;
+  onOpen: (entry: DiaryRow, dayIndex: number) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { results } = search;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (d) => dayHeight(results[d]),
+    overscan: 4,
+    paddingEnd: ROOM_BELOW_LIST,
+    initialOffset: () => search.scrollTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  // New results are read from their top; the same ones again, from where the person was.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && element.scrollTop !== search.scrollTop) element.scrollTop = search.scrollTop;
+  }, [results, search]);
+  if (results.length === 0) {
+    return (
+      <Box
+        role="status"
+        sx={{ flex: 1, px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}
+      >
+        No entries match
+      </Box>
+    );
+  }
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label="Search results"
+      tabIndex={-1}
+      onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const day = results[item.index];
+          return day ? (
+            <ResultDay
+              key={`${day.dayIndex}`}
+              search={search}
+              day={day}
+              start={item.start}
+              dateText={search.dateTextOf(day)}
+              onOpen={onOpen}
+            />
+          ) : null;
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const ResultDay = memo(function ResultDay({
+  search,
+  day,
+  start,
+  dateText,
+  onOpen,
+}: {
+  search: DiarySearch;
+  day: SearchDay;
+  start: number;
+  dateText: string;
+  onOpen: (entry: DiaryRow, dayIndex: number) => void;
+}) {
+  return (
+    <div role="listitem" className="day-item" style={{ transform: `translateY(${start}px)` }}>
+      <DateStrip text={dateText} />
+      {day.entries.map((entry) => (
+        <ResultRow
+          key={entry.diaryId}
+          search={search}
+          entry={entry}
+          onTap={() => onOpen(entry, day.dayIndex)}
+        />
+      ))}
+    </div>
+  );
+});
+
+function ResultRow({
+  search,
+  entry,
+  onTap,
+}: {
+  search: DiarySearch;
+  entry: DiaryRow;
+  onTap: () => void;
+}) {
+  const excerptId = useId();
+  const marks = search.marksOf(entry);
+  return (
+    <button
+      type="button"
+      className="entry-row search-row"
+      aria-label={entry.diaryTitle}
+      aria-describedby={excerptId}
+      onClick={onTap}
+    >
+      <span className="search-row-text">
+        <span className="search-row-title" dir="auto">
+          <Marked text={entry.diaryTitle} ranges={marks.title} />
+        </span>
+        <span className="search-row-excerpt" id={excerptId} dir="auto">
+          <Marked text={marks.excerpt.text} ranges={marks.excerpt.ranges} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** A text with the given stretches marked. */
+function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }) {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  for (const range of ranges) {
+    if (range.start > at) pieces.push(text.slice(at, range.start));
+    pieces.push(<mark key={range.start}>{text.slice(range.start, range.end)}</mark>);
+    at = range.end;
+  }
+  if (at < text.length) pieces.push(text.slice(at));
+  return <Fragment>{pieces}</Fragment>;
+}
