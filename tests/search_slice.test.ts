@@ -30,13 +30,12 @@ function workspace(entries: Parameters<typeof lists>[0]) {
   const tasks: (() => void)[] = [];
   let clock = 0;
   let redraws = 0;
-  const host = {
-    listsLoaded: true as boolean,
-    ...lists(entries),
-    byDay: new Map<string, DiaryRow[]>(),
-    entriesOfDay(d: number) {
-      return this.byDay.get(this.diaryDays[d]?.diaryDate ?? '') ?? [];
-    },
+  const data = { loaded: true, ...lists(entries), byDay: new Map<string, DiaryRow[]>() };
+  const host: SearchHost = {
+    listsLoaded: () => data.loaded,
+    diaryDays: () => data.diaryDays,
+    allDiaries: () => data.allDiaries,
+    entriesOfDay: (d) => data.byDay.get(data.diaryDays[d]?.diaryDate ?? '') ?? [],
     update(change?: () => void) {
       change?.();
       redraws++;
@@ -50,12 +49,12 @@ function workspace(entries: Parameters<typeof lists>[0]) {
       };
     },
     now: () => clock++,
-  } satisfies SearchHost & { byDay: Map<string, DiaryRow[]> };
-  host.byDay = groupByDay(host.allDiaries);
+  };
+  data.byDay = groupByDay(data.allDiaries);
   const search = new DiarySearch(host, new TextFieldController());
   search.listsChanged();
   return {
-    host,
+    data,
     search,
     tasks,
     redraws: () => redraws,
@@ -71,7 +70,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
     /** What a person reads in the results: each day's key and its titles. */
     shown() {
       return search.results.map((day) => [
-        host.diaryDays[day.dayIndex]?.diaryDate,
+        data.diaryDays[day.dayIndex]?.diaryDate,
         day.entries.map((e) => e.diaryTitle),
       ]);
     },
@@ -178,15 +177,15 @@ describe('search in the entries', () => {
 
   it('waits for the lists, and looks again in new ones', () => {
     const w = workspace(DIARY);
-    w.host.listsLoaded = false;
+    w.data.loaded = false;
     w.search.typed('bread');
     w.settle();
     expect(w.search.active).toBe(false);
     // A new entry has been stored and the lists have come back with it.
-    Object.assign(w.host, lists([...DIARY, ['Baking', 'Fresh bread', '20210102']]), {
-      listsLoaded: true,
+    Object.assign(w.data, lists([...DIARY, ['Baking', 'Fresh bread', '20210102']]), {
+      loaded: true,
     });
-    w.host.byDay = groupByDay(w.host.allDiaries);
+    w.data.byDay = groupByDay(w.data.allDiaries);
     w.search.listsChanged();
     w.settle();
     expect(w.shown()).toEqual([

@@ -13,9 +13,9 @@ import type { TextFieldController } from '../shared/screen_state';
 /** What the search needs from the workspace that holds it. */
 export interface SearchHost {
   /** Both lists are in. */
-  readonly listsLoaded: boolean;
-  readonly diaryDays: readonly DiaryDayRow[];
-  readonly allDiaries: readonly DiaryRow[];
+  listsLoaded(): boolean;
+  diaryDays(): readonly DiaryDayRow[];
+  allDiaries(): readonly DiaryRow[];
   /** The entries of day row `dayIndex`, the one stored last first. */
   entriesOfDay(dayIndex: number): readonly DiaryRow[];
   update(change?: () => void): void;
@@ -75,6 +75,13 @@ export class DiarySearch {
   results: readonly SearchDay[] = NO_DAYS;
   /** Where the results were scrolled to, for the way back from an entry opened from them. */
   scrollTop = 0;
+  /**
+   * The sizes the results were drawn at, kept by the view as it leaves them, so that they
+   * are drawn again exactly where they stood.
+   */
+  drawnLayout: unknown = null;
+  /** Counts the sets of results shown: a new one is a new list, read from its top. */
+  resultsVersion = 0;
 
   // The entries in the day list's order, the day row of each, and their folded copies.
   private _entries: DiaryRow[] = [];
@@ -112,7 +119,7 @@ export class DiarySearch {
 
   /** The field can take text: the lists are in. */
   get ready(): boolean {
-    return this._host.listsLoaded;
+    return this._host.listsLoaded();
   }
 
   /** How many entries the results hold. */
@@ -138,8 +145,9 @@ export class DiarySearch {
 
   /** The lists have landed or been dropped for a reload: fold the new ones, look again. */
   listsChanged(): void {
-    if (this._ended || !this._host.listsLoaded) return;
-    const { diaryDays, allDiaries } = this._host;
+    if (this._ended || !this._host.listsLoaded()) return;
+    const diaryDays = this._host.diaryDays();
+    const allDiaries = this._host.allDiaries();
     if (this._indexedDays === diaryDays && this._indexedEntries === allDiaries) return;
     this._indexedDays = diaryDays;
     this._indexedEntries = allDiaries;
@@ -165,12 +173,17 @@ export class DiarySearch {
 
   /** The date text of a day of the results, as its strip in the day list shows it. */
   dateTextOf(day: SearchDay): string {
-    const row = this._host.diaryDays[day.dayIndex];
+    const row = this._host.diaryDays()[day.dayIndex];
     return row ? dateKeyToText(String(row.diaryDate)) : '';
   }
 
   scrolled(top: number): void {
     this.scrollTop = top;
+  }
+
+  /** The view leaves the results: how they were laid out, for when it comes back to them. */
+  left(layout: unknown): void {
+    if (!this._ended) this.drawnLayout = layout;
   }
 
   /** The workspace ends: nothing typed or found stays behind. */
@@ -194,7 +207,7 @@ export class DiarySearch {
 
   private _index(): void {
     this._cancelFolding?.();
-    const { diaryDays } = this._host;
+    const diaryDays = this._host.diaryDays();
     const entries: DiaryRow[] = [];
     const dayOf: number[] = [];
     for (let d = 0; d < diaryDays.length; d++) {
@@ -236,7 +249,7 @@ export class DiarySearch {
 
   private _start(): void {
     this._stopScan();
-    if (!this._host.listsLoaded || this._indexedDays === null) return;
+    if (!this._host.listsLoaded() || this._indexedDays === null) return;
     const folded = foldForSearch(this.field.text);
     const words = queryWords(this.field.text);
     if (words.length === 0) {
@@ -298,6 +311,8 @@ export class DiarySearch {
     if (!sameWords) this._marks = new Map();
     // New results are read from their top.
     this.scrollTop = 0;
+    this.drawnLayout = null;
+    this.resultsVersion++;
     this._shownFolded = folded;
     this._shownWords = words;
     this._shownFound = found;

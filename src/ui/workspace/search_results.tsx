@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { Fragment, memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
 import type { DiarySearch, SearchDay } from './search';
 
-// Every match is drawn at one height: a title line and two lines of excerpt. With exact
-// heights a list built again (back from an entry) puts every day where it was before.
+// A match is its title, on one line or two, and two lines of excerpt.
 const STRIP_HEIGHT = 28;
 const RESULT_HEIGHT = 80;
 const RESULT_GAP = 6;
@@ -19,7 +18,15 @@ const dayHeight = (day: SearchDay | undefined) =>
  * The matches of the search, under their days as in the day list, newest first; only
  * the days in view are built.
  */
-export function SearchResults({
+export function SearchResults(props: {
+  search: DiarySearch;
+  onOpen: (entry: DiaryRow, dayIndex: number) => void;
+}) {
+  // Each set of results is a list of its own, measured afresh.
+  return <ResultList key={props.search.resultsVersion} {...props} />;
+}
+
+function ResultList({
   search,
   onOpen,
 }: {
@@ -37,12 +44,16 @@ export function SearchResults({
     paddingEnd: ROOM_BELOW_LIST,
     initialOffset: () => search.scrollTop,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Back from an entry, the days above the one in view keep the sizes they were drawn at.
+    ...(Array.isArray(search.drawnLayout) && {
+      initialMeasurementsCache: search.drawnLayout as VirtualItem[],
+    }),
   });
-  // New results are read from their top; the same ones again, from where the person was.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element && element.scrollTop !== search.scrollTop) element.scrollTop = search.scrollTop;
-  }, [results, search]);
+    return () => search.left(virtualizer.measurementsCache);
+  }, [search, virtualizer]);
   if (results.length === 0) {
     return (
       <Box
@@ -67,7 +78,9 @@ export function SearchResults({
           const day = results[item.index];
           return day ? (
             <ResultDay
-              key={`${day.dayIndex}`}
+              key={item.key}
+              index={item.index}
+              measure={virtualizer.measureElement}
               search={search}
               day={day}
               start={item.start}
@@ -82,12 +95,16 @@ export function SearchResults({
 }
 
 const ResultDay = memo(function ResultDay({
+  index,
+  measure,
   search,
   day,
   start,
   dateText,
   onOpen,
 }: {
+  index: number;
+  measure: (element: Element | null) => void;
   search: DiarySearch;
   day: SearchDay;
   start: number;
@@ -95,7 +112,13 @@ const ResultDay = memo(function ResultDay({
   onOpen: (entry: DiaryRow, dayIndex: number) => void;
 }) {
   return (
-    <div role="listitem" className="day-item" style={{ transform: `translateY(${start}px)` }}>
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      className="day-item"
+      style={{ transform: `translateY(${start}px)` }}
+    >
       <DateStrip text={dateText} />
       {day.entries.map((entry) => (
         <ResultRow
