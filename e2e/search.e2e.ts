@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/axe';
 import { dateText } from './support/dates';
 import { STEP, expect, test, type Diary } from './support/diary';
 import { setHidden } from './support/visibility';
@@ -39,6 +40,8 @@ test('finds words of titles and contents whatever their case and accents, every 
   );
   await expect(diary.dayList).toHaveCount(0);
 
+  await expectAccessible(page, 'search results');
+
   // A word of a title, without its accent or its capital.
   await search(diary, 'cafe');
   await expect(resultRows(diary)).toHaveAccessibleName('Café');
@@ -74,6 +77,7 @@ test('finds words of titles and contents whatever their case and accents, every 
   await search(diary, 'figs river');
   await expect(page.getByText('No entries match', { exact: true })).toBeVisible();
   await expect(resultRows(diary)).toHaveCount(0);
+  await expectAccessible(page, 'no match');
 
   // Spaces alone are no search: the day list as it was.
   await search(diary, '   ');

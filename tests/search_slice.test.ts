@@ -40,6 +40,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
       change?.();
       redraws++;
     },
+    openEntry: () => undefined,
     soon(run: () => void) {
       const task = () => run();
       tasks.push(task);
@@ -119,36 +120,47 @@ describe('search in the entries', () => {
     expect(w.search.active).toBe(false);
   });
 
-  it('a keystroke only redraws the field; the look through the entries comes after it', () => {
+  it('a short look is drawn with its keystroke, in one redraw', () => {
     const w = workspace(DIARY);
-    w.settle();
     const before = w.redraws();
     w.search.typed('r');
-    expect(w.search.query).toBe('r');
     expect(w.redraws()).toBe(before + 1);
-    expect(w.search.active).toBe(false);
-    w.settle();
-    expect(w.search.active).toBe(true);
+    expect(w.search.query).toBe('r');
+    expect(w.search.searching).toBe(false);
+    expect(w.search.matchCount).toBe(4);
+    expect(w.tasks).toHaveLength(0);
   });
 
-  it('a long look comes in pieces, and a newer keystroke drops the one it overtakes', () => {
+  it('a long look goes on in pieces after the keystroke, and a newer keystroke drops it', () => {
     const many: [string, string, string][] = Array.from({ length: 3000 }, (_, k) => [
       `Day ${k}`,
       k % 2 === 0 ? 'quiet morning' : 'loud evening',
       `2020${String((k % 12) + 1).padStart(2, '0')}01`,
     ]);
     const w = workspace(many);
-    w.settle();
+    const before = w.redraws();
     w.search.typed('quiet');
-    // Part of the way through, the person types on.
-    w.tasks.shift()?.();
+    // The field is drawn with the key; the results follow.
+    expect(w.redraws()).toBe(before + 1);
+    expect(w.search.query).toBe('quiet');
+    expect(w.search.searching).toBe(true);
     expect(w.search.active).toBe(false);
+    w.tasks.shift()?.();
+    expect(w.search.searching).toBe(true);
+    // Part of the way through, the person types on.
     w.search.typed('loud');
     expect(w.settle()).toBeGreaterThan(1);
+    expect(w.search.searching).toBe(false);
     expect(w.search.matchCount).toBe(1500);
-    expect(
-      w.search.results.flatMap((d) => d.entries).every((e) => /loud/.test(e.diaryContent)),
-    ).toBe(true);
+    const found = w.search.results.flatMap((d) => d.entries);
+    expect(found.every((e) => e.diaryContent === 'loud evening')).toBe(true);
+  });
+
+  it('folds the entries ahead only once the person goes to the field', () => {
+    const w = workspace(DIARY);
+    expect(w.settle()).toBe(0);
+    w.search.focused();
+    expect(w.settle()).toBe(1);
   });
 
   it('typing on narrows the matches the same way a fresh look would', () => {

@@ -81,8 +81,18 @@ function merge(ranges: TextRange[]): TextRange[] {
 
 function occurrences(text: string, words: readonly string[]): TextRange[] {
   if (words.length === 0) return [];
-  const { folded, from, to } = foldWithOrigins(text);
   const found: TextRange[] = [];
+  // Plain letters keep their places when folded: no map is needed.
+  if (ASCII.test(text)) {
+    const folded = text.toLowerCase();
+    for (const word of words) {
+      for (let at = folded.indexOf(word); at !== -1; at = folded.indexOf(word, at + 1)) {
+        found.push({ start: at, end: at + word.length });
+      }
+    }
+    return merge(found);
+  }
+  const { folded, from, to } = foldWithOrigins(text);
   for (const word of words) {
     for (let at = folded.indexOf(word); at !== -1; at = folded.indexOf(word, at + 1)) {
       found.push({ start: from[at] ?? 0, end: to[at + word.length - 1] ?? text.length });

@@ -19,6 +19,8 @@ export interface SearchHost {
   /** The entries of day row `dayIndex`, the one stored last first. */
   entriesOfDay(dayIndex: number): readonly DiaryRow[];
   update(change?: () => void): void;
+  /** Opens an entry of the results on the reading page. */
+  openEntry(entry: DiaryRow, dayIndex: number): void;
   /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
   soon(run: () => void): () => void;
   /** A clock in milliseconds, for cutting long work into short pieces. */
@@ -35,6 +37,8 @@ export interface SearchDay {
 // How long one piece of work may hold the page before input and drawing get their turn:
 // well within a frame, and far from a long task even on a phone four times slower.
 const SLICE_MS = 8;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn.
+const FIRST_SLICE_MS = 4;
 // Entries between two looks at the clock.
 const CHECK_EVERY = 128;
 
@@ -92,6 +96,9 @@ export class DiarySearch {
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
   private _cancelFolding: (() => void) | null = null;
+  // Folding waits until the person goes to the field: a workspace never searched keeps
+  // no second copy of its text.
+  private _foldWanted = false;
 
   private _scan: Scan | null = null;
   private _cancelScan: (() => void) | null = null;
@@ -122,23 +129,41 @@ export class DiarySearch {
     return this._host.listsLoaded();
   }
 
+  /** The entries are being looked through for the text as typed: the results are stale. */
+  get searching(): boolean {
+    return this._scan !== null;
+  }
+
   /** How many entries the results hold. */
   get matchCount(): number {
     return this._shownFound?.length ?? 0;
   }
 
-  /** A keystroke: the field shows it at once, the results follow. */
+  /** The person has gone to the field: the entries are folded ahead of the first key. */
+  focused(): void {
+    if (this._ended || this._foldWanted) return;
+    this._foldWanted = true;
+    if (this._indexedDays !== null) this._foldAhead();
+  }
+
+  /**
+   * A keystroke: the field shows it at once. The look through the entries starts in the
+   * same handler for a moment, which is all a short list or a narrowing needs, so that
+   * the results are drawn with the key; a longer one goes on between frames.
+   */
   typed(text: string): void {
     if (this._ended || text === this.field.text) return;
-    this._host.update(() => (this.field.text = text));
-    this._start();
+    this._host.update(() => {
+      this.field.text = text;
+      if (this._start()) this._advance(FIRST_SLICE_MS, false);
+    });
   }
 
   clear(): void {
     if (this._ended) return;
-    this._stopScan();
     this._host.update(() => {
       this.field.clear();
+      this._stopScan();
       this._show('', [], null);
     });
   }
@@ -155,7 +180,7 @@ export class DiarySearch {
     // The results shown are of the old lists: a new entry may match too.
     this._shownFolded = '';
     this._shownFound = null;
-    this._start();
+    if (this._start()) this._host.update(() => this._advance(FIRST_SLICE_MS, false));
   }
 
   /** The query's words marked in an entry's title, and its excerpt with them marked. */
@@ -175,6 +200,11 @@ export class DiarySearch {
   dateTextOf(day: SearchDay): string {
     const row = this._host.diaryDays()[day.dayIndex];
     return row ? dateKeyToText(String(row.diaryDate)) : '';
+  }
+
+  /** A tap on a match. */
+  opened(entry: DiaryRow, dayIndex: number): void {
+    if (!this._ended) this._host.openEntry(entry, dayIndex);
   }
 
   scrolled(top: number): void {
@@ -221,7 +251,12 @@ export class DiarySearch {
     this._titles = new Array<string>(entries.length);
     this._contents = new Array<string>(entries.length);
     this._foldedCount = 0;
-    // Folded ahead, in pieces, while the person has not typed yet.
+    if (this._foldWanted) this._foldAhead();
+  }
+
+  /** Folds the entries in pieces, while the person has not typed yet. */
+  private _foldAhead(): void {
+    this._cancelFolding?.();
     const foldSome = () => {
       this._cancelFolding = null;
       const until = this._host.now() + SLICE_MS;
@@ -247,14 +282,18 @@ export class DiarySearch {
 
   // ---- looking through the entries ----
 
-  private _start(): void {
+  /**
+   * Sets up the look for the text in the field; false when there is nothing to look for,
+   * and the whole list stands again.
+   */
+  private _start(): boolean {
     this._stopScan();
-    if (!this._host.listsLoaded() || this._indexedDays === null) return;
+    if (!this._host.listsLoaded() || this._indexedDays === null) return false;
     const folded = foldForSearch(this.field.text);
     const words = queryWords(this.field.text);
     if (words.length === 0) {
-      this._host.update(() => this._show('', [], null));
-      return;
+      if (this._shownWords.length > 0 || this._shownFound !== null) this._show('', [], null);
+      return false;
     }
     // A query that only adds to the one shown can only narrow it: look among its matches.
     const among =
@@ -262,7 +301,7 @@ export class DiarySearch {
         ? this._shownFound
         : null;
     this._scan = { folded, words, among, next: 0, found: [] };
-    this._cancelScan = this._host.soon(() => this._work());
+    return true;
   }
 
   private _stopScan(): void {
@@ -271,19 +310,38 @@ export class DiarySearch {
     this._scan = null;
   }
 
-  private _work(): void {
+  private readonly _continue = (): void => {
     this._cancelScan = null;
+    this._advance(SLICE_MS, true);
+  };
+
+  /**
+   * Looks on for up to `ms`; once through, shows the results, in a redraw of its own when
+   * `redraw`, or in the one of the change that called it.
+   */
+  private _advance(ms: number, redraw: boolean): void {
     const scan = this._scan;
     if (!scan) return;
+    if (!this._lookThrough(scan, ms)) {
+      this._cancelScan = this._host.soon(this._continue);
+      return;
+    }
+    this._scan = null;
+    const show = () => this._show(scan.folded, scan.words, scan.found);
+    if (redraw) this._host.update(show);
+    else show();
+  }
+
+  /** Looks through the entries for up to `ms`; true once through all of them. */
+  private _lookThrough(scan: Scan, ms: number): boolean {
     const { words, among, found } = scan;
     const total = among ? among.length : this._entries.length;
-    const until = this._host.now() + SLICE_MS;
+    const until = this._host.now() + ms;
     while (scan.next < total) {
       const stop = Math.min(scan.next + CHECK_EVERY, total);
       if (!among && stop > this._foldedCount) this._foldUpTo(stop);
       for (let k = scan.next; k < stop; k++) {
         const i = among ? (among[k] ?? 0) : k;
-        if (i >= this._foldedCount) this._foldUpTo(i + 1);
         const title = this._titles[i] ?? '';
         const content = this._contents[i] ?? '';
         let all = true;
@@ -296,13 +354,9 @@ export class DiarySearch {
         if (all) found.push(i);
       }
       scan.next = stop;
-      if (scan.next < total && this._host.now() >= until) {
-        this._cancelScan = this._host.soon(() => this._work());
-        return;
-      }
+      if (scan.next < total && this._host.now() >= until) return false;
     }
-    this._scan = null;
-    this._host.update(() => this._show(scan.folded, scan.words, found));
+    return true;
   }
 
   private _show(folded: string, words: readonly string[], found: number[] | null): void {

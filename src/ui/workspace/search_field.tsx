@@ -13,6 +13,7 @@ export function SearchField({ search }: { search: DiarySearch }) {
     <TextField
       value={text}
       onChange={(event) => search.typed(event.target.value)}
+      onFocus={() => search.focused()}
       disabled={!search.ready}
       placeholder="Search diaries"
       size="small"
@@ -23,6 +24,8 @@ export function SearchField({ search }: { search: DiarySearch }) {
         pt: 1,
         pb: 0.5,
         '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 6 },
+        // A field a finger finds: 44 px high.
+        '& .MuiOutlinedInput-input': { py: '10.5px' },
         // The browser's own cross would stand beside ours.
         '& input::-webkit-search-cancel-button': { display: 'none' },
       }}
@@ -48,8 +51,8 @@ export function SearchField({ search }: { search: DiarySearch }) {
               <IconButton
                 aria-label="Clear search"
                 edge="end"
-                size="small"
                 onClick={() => search.clear()}
+                sx={{ width: 44, height: 44 }}
                 // Keeps the focus, and the phone's keyboard, in the field.
                 onMouseDown={(event) => event.preventDefault()}
               >

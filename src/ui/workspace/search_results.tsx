@@ -15,24 +15,31 @@ const dayHeight = (day: SearchDay | undefined) =>
   STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
 
 /**
+ * Around the day list or the results: busy while the entries are looked through for what
+ * was typed, so that a screen reader waits for the new results.
+ */
+export function SearchArea({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  return (
+    <Box
+      aria-busy={search.searching}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
  * The matches of the search, under their days as in the day list, newest first; only
  * the days in view are built.
  */
-export function SearchResults(props: {
-  search: DiarySearch;
-  onOpen: (entry: DiaryRow, dayIndex: number) => void;
-}) {
-  // Each set of results is a list of its own, measured afresh.
-  return <ResultList key={props.search.resultsVersion} {...props} />;
+export function SearchResults({ search }: { search: DiarySearch }) {
+  // Each set of results is a list of its own, measured afresh; a keystroke that has not
+  // changed them yet leaves the list as it is.
+  return <ResultList key={search.resultsVersion} search={search} version={search.resultsVersion} />;
 }
 
-function ResultList({
-  search,
-  onOpen,
-}: {
-  search: DiarySearch;
-  onOpen: (entry: DiaryRow, dayIndex: number) => void;
-}) {
+const ResultList = memo(function ResultList({ search }: { search: DiarySearch; version: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const { results } = search;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
@@ -85,14 +92,13 @@ function ResultList({
               day={day}
               start={item.start}
               dateText={search.dateTextOf(day)}
-              onOpen={onOpen}
             />
           ) : null;
         })}
       </Box>
     </Box>
   );
-}
+});
 
 const ResultDay = memo(function ResultDay({
   index,
@@ -101,7 +107,6 @@ const ResultDay = memo(function ResultDay({
   day,
   start,
   dateText,
-  onOpen,
 }: {
   index: number;
   measure: (element: Element | null) => void;
@@ -109,7 +114,6 @@ const ResultDay = memo(function ResultDay({
   day: SearchDay;
   start: number;
   dateText: string;
-  onOpen: (entry: DiaryRow, dayIndex: number) => void;
 }) {
   return (
     <div
@@ -125,7 +129,7 @@ const ResultDay = memo(function ResultDay({
           key={entry.diaryId}
           search={search}
           entry={entry}
-          onTap={() => onOpen(entry, day.dayIndex)}
+          onTap={() => search.opened(entry, day.dayIndex)}
         />
       ))}
     </div>
