@@ -30,6 +30,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
   const tasks: (() => void)[] = [];
   let clock = 0;
   let redraws = 0;
+  const opened: [string, number][] = [];
   const data = { loaded: true, ...lists(entries), byDay: new Map<string, DiaryRow[]>() };
   const host: SearchHost = {
     listsLoaded: () => data.loaded,
@@ -40,7 +41,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
       change?.();
       redraws++;
     },
-    openEntry: () => undefined,
+    openEntry: (entry, dayIndex) => opened.push([entry.diaryTitle, dayIndex]),
     soon(run: () => void) {
       const task = () => run();
       tasks.push(task);
@@ -57,6 +58,8 @@ function workspace(entries: Parameters<typeof lists>[0]) {
   return {
     data,
     search,
+    /** The entries opened on the reading page, with their day's row in the day list. */
+    opened,
     tasks,
     redraws: () => redraws,
     /** Runs the tasks waiting, and those they leave, until none is left; how many ran. */
@@ -70,10 +73,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
     },
     /** What a person reads in the results: each day's key and its titles. */
     shown() {
-      return search.results.map((day) => [
-        data.diaryDays[day.dayIndex]?.diaryDate,
-        day.entries.map((e) => e.diaryTitle),
-      ]);
+      return search.results.map((day) => [day.diaryDate, day.entries.map((e) => e.diaryTitle)]);
     },
   };
 }
@@ -204,6 +204,11 @@ describe('search in the entries', () => {
       ['20210102', ['Baking']],
       ['20210101', ['Market']],
     ]);
+    // A match opens under its day's row in the lists as they are now.
+    const market = w.search.results[1]?.entries[0];
+    if (!market) throw new Error('no match');
+    w.search.opened(market);
+    expect(w.opened).toEqual([['Market', 1]]);
   });
 
   it('marks the words in titles and excerpts of the results', () => {

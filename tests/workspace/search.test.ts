@@ -43,7 +43,7 @@ describe('search in the workspace', () => {
     const [entry] = day?.entries ?? [];
     if (!day || !entry) throw new Error('no match');
     state.search.scrolled(40);
-    state.search.opened(entry, day.dayIndex);
+    state.search.opened(entry);
     expect(state.pageIndex).toBe(WORKSPACE_PAGE.reading);
     expect(state.reading.shownTitle).toBe('Café');
     expect(state.reading.shownDateText()).toBe('31-12-2020');

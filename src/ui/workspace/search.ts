@@ -29,8 +29,8 @@ export interface SearchHost {
 
 /** The matches of one day, in the day list's order. */
 export interface SearchDay {
-  /** The day's row in `diaryDays`, which the reading page takes its date text from. */
-  readonly dayIndex: number;
+  /** The day's date key. */
+  readonly diaryDate: string;
   readonly entries: readonly DiaryRow[];
 }
 
@@ -69,10 +69,11 @@ interface Scan {
 }
 
 /**
- * Search in the person's own entries as they type. A keystroke only stores the text and
- * redraws the field; the entries are looked through afterwards in short pieces, so typing
- * never waits for them, and a newer keystroke drops the look it overtakes. Each entry is
- * folded once per load and kept folded, so a keystroke folds nothing but the query.
+ * Search in the person's own entries as they type. A keystroke stores the text and looks
+ * through the entries for a few milliseconds at most before the field is drawn; what is
+ * left is looked through in short pieces between frames, so typing never waits for it,
+ * and a newer keystroke drops the look it overtakes. Each entry is folded once per load
+ * and kept folded, so a keystroke folds nothing but the query.
  */
 export class DiarySearch {
   /** The matches of the query as typed, by day, newest day first; none while it is blank. */
@@ -198,13 +199,17 @@ export class DiarySearch {
 
   /** The date text of a day of the results, as its strip in the day list shows it. */
   dateTextOf(day: SearchDay): string {
-    const row = this._host.diaryDays()[day.dayIndex];
-    return row ? dateKeyToText(String(row.diaryDate)) : '';
+    return dateKeyToText(String(day.diaryDate));
   }
 
-  /** A tap on a match. */
-  opened(entry: DiaryRow, dayIndex: number): void {
-    if (!this._ended) this._host.openEntry(entry, dayIndex);
+  /**
+   * A tap on a match: the reading page shows it under its day's row of the day list, found
+   * afresh, since the lists may have been loaded again since the match was drawn.
+   */
+  opened(entry: DiaryRow): void {
+    if (this._ended) return;
+    const dayIndex = this._host.diaryDays().findIndex((day) => day.diaryDate === entry.diaryDate);
+    if (dayIndex !== -1) this._host.openEntry(entry, dayIndex);
   }
 
   scrolled(top: number): void {
@@ -374,14 +379,16 @@ export class DiarySearch {
   }
 
   private _group(found: readonly number[]): SearchDay[] {
-    const days: { dayIndex: number; entries: DiaryRow[] }[] = [];
+    const days: { diaryDate: string; entries: DiaryRow[] }[] = [];
+    let lastDay = -1;
     for (const i of found) {
       const dayIndex = this._dayOf[i] ?? 0;
       const entry = this._entries[i];
       if (!entry) continue;
       const last = days[days.length - 1];
-      if (last && last.dayIndex === dayIndex) last.entries.push(entry);
-      else days.push({ dayIndex, entries: [entry] });
+      if (last && lastDay === dayIndex) last.entries.push(entry);
+      else days.push({ diaryDate: entry.diaryDate, entries: [entry] });
+      lastDay = dayIndex;
     }
     return days;
   }

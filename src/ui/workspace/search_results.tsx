@@ -85,7 +85,7 @@ const ResultList = memo(function ResultList({ search }: { search: DiarySearch; v
           const day = results[item.index];
           return day ? (
             <ResultDay
-              key={item.key}
+              key={day.diaryDate}
               index={item.index}
               measure={virtualizer.measureElement}
               search={search}
@@ -129,7 +129,7 @@ const ResultDay = memo(function ResultDay({
           key={entry.diaryId}
           search={search}
           entry={entry}
-          onTap={() => search.opened(entry, day.dayIndex)}
+          onTap={() => search.opened(entry)}
         />
       ))}
     </div>
