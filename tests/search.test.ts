@@ -3,6 +3,7 @@ import {
   excerptOf,
   markRanges,
   matchesAll,
+  plainMatcher,
   queryWords,
   foldForSearch,
   type TextRange,
@@ -57,6 +58,28 @@ describe('matching as a person expects', () => {
 
   it('takes the words as typed otherwise, spaces between them whatever they are', () => {
     expect(queryWords('  Café\u00A0 du  MONDE ')).toEqual(['cafe', 'du', 'monde']);
+  });
+});
+
+describe('plain text searched without a folded copy', () => {
+  it.each([
+    // folded word, plain text
+    ['bought', 'Bought BREAD'],
+    ['bread', 'Bought BREAD'],
+    ['a.b', 'axb a.B'],
+    ['c++', 'I wrote C++ today'],
+    ['(x)', 'a (X) b'],
+    ['[a-z]', 'nothing of the kind'],
+    ['a\\b', 'one A\\B two'],
+    ['quiet', 'QuIeT'],
+    ['zebra', 'no such word'],
+  ])('%j in %j answers as the lowercased text does', (word, text) => {
+    expect(plainMatcher(word)?.test(text)).toBe(text.toLowerCase().includes(word));
+  });
+
+  it('has no test for a word that plain text cannot hold', () => {
+    expect(plainMatcher('كتاب')).toBeNull();
+    expect(plainMatcher('σοφια')).toBeNull();
   });
 });
 

@@ -19,6 +19,21 @@ const AFTER_LOWER_PATTERN = /[ıςß]/g;
 // eslint-disable-next-line no-control-regex -- every ASCII character, controls included
 const ASCII = /^[\x00-\x7F]*$/;
 
+/** Whether a text is plain ASCII: folding it only lowercases it, letter for letter. */
+export function isPlain(text: string): boolean {
+  return ASCII.test(text);
+}
+
+/**
+ * For a folded word of plain letters, a test that finds it in a plain text of any case
+ * without folding the text: the same answer as looking in the lowercased text, with no
+ * lowercased copy to keep. Null for a word that no plain text can hold.
+ */
+export function plainMatcher(word: string): RegExp | null {
+  if (!ASCII.test(word)) return null;
+  return new RegExp(word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'), 'i');
+}
+
 /** A text as search compares it: lower case, without accents, compatibility forms unfolded. */
 export function foldForSearch(text: string): string {
   // Most of a diary is plain letters; they only need lowercasing.

@@ -3,7 +3,9 @@ import { dateKeyToText } from '../../models/diary';
 import {
   excerptOf,
   foldForSearch,
+  isPlain,
   markRanges,
+  plainMatcher,
   queryWords,
   type Excerpt,
   type TextRange,
@@ -62,10 +64,15 @@ export function nextTask(run: () => void): () => void {
 interface Scan {
   readonly folded: string;
   readonly words: readonly string[];
+  /** For each word, its test in a plain-letter content; null where none can hold it. */
+  readonly plain: readonly (RegExp | null)[];
   /** Positions in the day-list order still to look at; every one when null. */
   readonly among: readonly number[] | null;
   next: number;
   readonly found: number[];
+  /** The matches by day, made as they are found, so that showing them costs nothing more. */
+  readonly days: { diaryDate: string; entries: DiaryRow[] }[];
+  lastDay: number;
 }
 
 /**
@@ -92,7 +99,8 @@ export class DiarySearch {
   private _entries: DiaryRow[] = [];
   private _dayOf: number[] = [];
   private _titles: string[] = [];
-  private _contents: string[] = [];
+  // A plain-letter content is not copied: it is searched as it is, case aside (null here).
+  private _contents: (string | null)[] = [];
   private _foldedCount = 0;
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
@@ -254,7 +262,7 @@ export class DiarySearch {
     this._entries = entries;
     this._dayOf = dayOf;
     this._titles = new Array<string>(entries.length);
-    this._contents = new Array<string>(entries.length);
+    this._contents = new Array<string | null>(entries.length);
     this._foldedCount = 0;
     if (this._foldWanted) this._foldAhead();
   }
@@ -280,7 +288,8 @@ export class DiarySearch {
       const entry = this._entries[i];
       if (!entry) continue;
       this._titles[i] = foldForSearch(entry.diaryTitle);
-      this._contents[i] = foldForSearch(entry.diaryContent);
+      const content = entry.diaryContent;
+      this._contents[i] = isPlain(content) ? null : foldForSearch(content);
     }
     if (end > this._foldedCount) this._foldedCount = end;
   }
@@ -305,7 +314,16 @@ export class DiarySearch {
       this._shownFound !== null && this._shownFolded !== '' && folded.startsWith(this._shownFolded)
         ? this._shownFound
         : null;
-    this._scan = { folded, words, among, next: 0, found: [] };
+    this._scan = {
+      folded,
+      words,
+      plain: words.map(plainMatcher),
+      among,
+      next: 0,
+      found: [],
+      days: [],
+      lastDay: -1,
+    };
     return true;
   }
 
@@ -332,14 +350,15 @@ export class DiarySearch {
       return;
     }
     this._scan = null;
-    const show = () => this._show(scan.folded, scan.words, scan.found);
+    const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
     if (redraw) this._host.update(show);
     else show();
   }
 
   /** Looks through the entries for up to `ms`; true once through all of them. */
   private _lookThrough(scan: Scan, ms: number): boolean {
-    const { words, among, found } = scan;
+    const { words, among } = scan;
+    const plain = scan.plain;
     const total = among ? among.length : this._entries.length;
     const until = this._host.now() + ms;
     while (scan.next < total) {
@@ -348,15 +367,19 @@ export class DiarySearch {
       for (let k = scan.next; k < stop; k++) {
         const i = among ? (among[k] ?? 0) : k;
         const title = this._titles[i] ?? '';
-        const content = this._contents[i] ?? '';
+        const content = this._contents[i];
+        const original = this._entries[i]?.diaryContent ?? '';
         let all = true;
-        for (const word of words) {
-          if (!title.includes(word) && !content.includes(word)) {
-            all = false;
-            break;
-          }
+        for (let w = 0; w < words.length; w++) {
+          const word = words[w] ?? '';
+          if (title.includes(word)) continue;
+          if (content === null || content === undefined) {
+            if (plain[w]?.test(original)) continue;
+          } else if (content.includes(word)) continue;
+          all = false;
+          break;
         }
-        if (all) found.push(i);
+        if (all) this._found(scan, i);
       }
       scan.next = stop;
       if (scan.next < total && this._host.now() >= until) return false;
@@ -364,7 +387,23 @@ export class DiarySearch {
     return true;
   }
 
-  private _show(folded: string, words: readonly string[], found: number[] | null): void {
+  private _found(scan: Scan, i: number): void {
+    scan.found.push(i);
+    const entry = this._entries[i];
+    if (!entry) return;
+    const dayIndex = this._dayOf[i] ?? 0;
+    const last = scan.days[scan.days.length - 1];
+    if (last && scan.lastDay === dayIndex) last.entries.push(entry);
+    else scan.days.push({ diaryDate: entry.diaryDate, entries: [entry] });
+    scan.lastDay = dayIndex;
+  }
+
+  private _show(
+    folded: string,
+    words: readonly string[],
+    found: number[] | null,
+    days: readonly SearchDay[] = NO_DAYS,
+  ): void {
     const sameWords =
       words.length === this._shownWords.length && words.every((w, k) => w === this._shownWords[k]);
     if (!sameWords) this._marks = new Map();
@@ -375,21 +414,6 @@ export class DiarySearch {
     this._shownFolded = folded;
     this._shownWords = words;
     this._shownFound = found;
-    this.results = found ? this._group(found) : NO_DAYS;
-  }
-
-  private _group(found: readonly number[]): SearchDay[] {
-    const days: { diaryDate: string; entries: DiaryRow[] }[] = [];
-    let lastDay = -1;
-    for (const i of found) {
-      const dayIndex = this._dayOf[i] ?? 0;
-      const entry = this._entries[i];
-      if (!entry) continue;
-      const last = days[days.length - 1];
-      if (last && lastDay === dayIndex) last.entries.push(entry);
-      else days.push({ diaryDate: entry.diaryDate, entries: [entry] });
-      lastDay = dayIndex;
-    }
-    return days;
+    this.results = found ? days : NO_DAYS;
   }
 }

@@ -47,7 +47,8 @@ const ResultList = memo(function ResultList({ search }: { search: DiarySearch; v
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: (d) => dayHeight(results[d]),
-    overscan: 4,
+    // A day can hold a dozen matches: one day beyond each end is enough ahead.
+    overscan: 1,
     paddingEnd: ROOM_BELOW_LIST,
     initialOffset: () => search.scrollTop,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
