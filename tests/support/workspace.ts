@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Author } from '../../src/models/author';
 import { Diary } from '../../src/models/diary';
 import { hashPassword } from '../../src/models/password';
@@ -177,4 +177,22 @@ export function dayList(state: _SubInAppPagesState): [string, string[]][] {
     state.splitDateInList(d),
     state.entriesOfDay(d).map((entry) => entry.diaryTitle),
   ]);
+}
+
+// Zones west and east of UTC, with and without summer time.
+export const ZONES = ['America/Sao_Paulo', 'Europe/Berlin', 'Pacific/Auckland', 'UTC'];
+
+/** Waits for what the store's work leads to, polling the state. */
+export async function waitFor(check: () => boolean): Promise<void> {
+  await vi.waitUntil(check, { interval: 5, timeout: 5000 });
+}
+
+/** The file's tests run on a fake date, and timers that stay real for the store's work. */
+export function fakeDate(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

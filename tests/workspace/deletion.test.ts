@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../../src/models/author';
 import { press } from '../support/steps';
-import { openWorkspace } from '../support/workspace';
+import { fakeDate, openWorkspace } from '../support/workspace';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeDate();
 
 describe('the deletion of the account', () => {
   it('deletes the entries and the account together, then hands the phone back to the gate', async () => {

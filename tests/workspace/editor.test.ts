@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WORKSPACE_PAGE } from '../../src/ui/workspace/subinapppages_state';
 import { press, type } from '../support/steps';
-import { dayList, openWorkspace } from '../support/workspace';
+import { dayList, fakeDate, openWorkspace, waitFor, ZONES } from '../support/workspace';
 
-// Zones west and east of UTC, with and without summer time.
-const ZONES = ['America/Sao_Paulo', 'Europe/Berlin', 'Pacific/Auckland', 'UTC'];
-
-async function waitFor(check: () => boolean): Promise<void> {
-  await vi.waitUntil(check, { interval: 5, timeout: 5000 });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeDate();
 
 describe('the new diary editor', () => {
   it.each([

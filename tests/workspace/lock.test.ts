@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HiddenLock, takeDraft } from '../../src/ui/workspace/lock';
+import { HiddenLock, takeDraft, watchVisibility } from '../../src/ui/workspace/lock';
 import { WORKSPACE_PAGE, _SubInAppPagesState } from '../../src/ui/workspace/subinapppages_state';
 import { press, type } from '../support/steps';
 import { openWorkspace } from '../support/workspace';
@@ -65,6 +65,89 @@ describe('HiddenLock', () => {
       hiddenLock.visibilityChanged(step === 'hide');
     }
     expect(lock).toHaveBeenCalledTimes(locks);
+  });
+});
+
+/** A page and its window whose visibility a test sets, as a browser would. */
+function fakePage(hidden: boolean) {
+  const page = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+  page.visibilityState = hidden ? 'hidden' : 'visible';
+  const view = new EventTarget();
+  return {
+    page: page as unknown as Document,
+    view: view as unknown as Window,
+    step(step: 'hidden' | 'visible' | 'pagehide' | 'pageshow') {
+      if (step === 'pagehide' || step === 'pageshow') view.dispatchEvent(new Event(step));
+      else {
+        page.visibilityState = step;
+        page.dispatchEvent(new Event('visibilitychange'));
+      }
+    },
+  };
+}
+
+describe('watching the page', () => {
+  it.each([
+    ['opened while hidden, shown a minute later', true, [['visible', 60_000]], 1],
+    ['opened while hidden, shown 59.9 s later', true, [['visible', 59_900]], 0],
+    [
+      'opened in sight, hidden and back a minute later',
+      false,
+      [
+        ['hidden', 0],
+        ['visible', 60_000],
+      ],
+      1,
+    ],
+    [
+      'put away by pagehide alone, back by pageshow',
+      false,
+      [
+        ['pagehide', 0],
+        ['pageshow', 60_000],
+      ],
+      1,
+    ],
+    [
+      'put away by pagehide, back by a visibilitychange',
+      false,
+      [
+        ['pagehide', 0],
+        ['visible', 60_000],
+      ],
+      1,
+    ],
+    [
+      'a pagehide and pageshow within the minute',
+      false,
+      [
+        ['pagehide', 0],
+        ['pageshow', 30_000],
+      ],
+      0,
+    ],
+  ] as const)('%s', (_case, hidden, steps, locks) => {
+    const lock = vi.fn();
+    const start = Date.now();
+    const { page, view, step } = fakePage(hidden);
+    const stop = watchVisibility(new HiddenLock(lock), page, view);
+    for (const [kind, at] of steps) {
+      vi.setSystemTime(start + at);
+      step(kind);
+    }
+    expect(lock).toHaveBeenCalledTimes(locks);
+    stop();
+  });
+
+  it('hears nothing once stopped', () => {
+    const lock = vi.fn();
+    const start = Date.now();
+    const { page, view, step } = fakePage(true);
+    watchVisibility(new HiddenLock(lock), page, view)();
+    vi.setSystemTime(start + 120_000);
+    step('visible');
+    step('pageshow');
+    expect(lock).not.toHaveBeenCalled();
   });
 });
 
@@ -142,6 +225,44 @@ describe('the lock of the workspace', () => {
     later.lock.lockNow();
     const after = again();
     expect(after.pageIndex).toBe(WORKSPACE_PAGE.main);
+  });
+
+  it('a lock while an entry is stored keeps no draft: the entry is stored once and listed after unlocking', async () => {
+    const workspace = await openWorkspace();
+    const { state, store } = workspace;
+    press('New diary');
+    type('Title', 'Across');
+    type('Diary', 'the lock');
+    press('Save diary');
+    press('OK');
+    expect(state.editor.diarySaving).toBe(true);
+    state.lock.lockNow();
+    state.dispose();
+    const again = workspace.again();
+    expect(again.pageIndex).toBe(WORKSPACE_PAGE.main);
+    await vi.waitUntil(() => again.listsLoaded, { timeout: 5000 });
+    expect(again.allDiaries.map((row) => row.diaryTitle)).toEqual(['Across']);
+    expect(await store.db.allDiariesWithAuthorId(workspace.userId)).toHaveLength(1);
+  });
+
+  it('an entry the store refuses after the lock comes back as the draft', async () => {
+    const workspace = await openWorkspace();
+    const { state, store } = workspace;
+    press('New diary');
+    type('Title', 'Refused');
+    type('Diary', 'after the lock');
+    press('Save diary');
+    store.failNext(/INSERT INTO diary/);
+    press('OK');
+    state.lock.lockNow();
+    state.dispose();
+    await vi.waitUntil(() => !state.editor.diarySaving, { timeout: 5000 });
+    const again = workspace.again();
+    expect([
+      again.pageIndex,
+      again.editor.titleController.text,
+      again.editor.contentController.text,
+    ]).toEqual([WORKSPACE_PAGE.editor, 'Refused', 'after the lock']);
   });
 
   it('logs out only on OK, changing nothing in the store', async () => {

@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { passwordMatches } from '../../src/models/password';
 import { button, press, type } from '../support/steps';
-import { openWorkspace } from '../support/workspace';
+import { fakeDate, openWorkspace, waitFor } from '../support/workspace';
 
-async function waitFor(check: () => boolean): Promise<void> {
-  await vi.waitUntil(check, { interval: 5, timeout: 5000 });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeDate();
 
 describe('the password change', () => {
   it.each([

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WORKSPACE_PAGE } from '../../src/ui/workspace/subinapppages_state';
-import { openWorkspace } from '../support/workspace';
+import { fakeDate, openWorkspace, ZONES } from '../support/workspace';
 
-// Zones west and east of UTC, with and without summer time.
-const ZONES = ['America/Sao_Paulo', 'Europe/Berlin', 'Pacific/Auckland', 'UTC'];
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeDate();
 
 describe('the reading page', () => {
   it('opens an entry of the day list with the date text of its strip', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Diary } from '../../src/models/diary';
 import {
   TAB,
@@ -7,15 +7,9 @@ import {
 } from '../../src/ui/workspace/subinapppages_state';
 import { freshStore } from '../support/memory_store';
 import { advance, press } from '../support/steps';
-import { dayList, openWorkspace } from '../support/workspace';
+import { dayList, fakeDate, openWorkspace } from '../support/workspace';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeDate();
 
 describe('loading the diary', () => {
   it('shows the spinner until both loads are in, then only this user’s days and entries in order', async () => {

@@ -14,6 +14,8 @@ export interface EditorHost extends FieldsHost {
   reloadLists(): void;
   /** Within an update: the main page shows. */
   showMain(): void;
+  /** An entry the store refused after the workspace had closed: it waits as the draft. */
+  keepDraft(draft: { title: string; content: string }): void;
 }
 
 /** Today's new entry: its two fields, the save question, the insert, the leave question. */
@@ -38,15 +40,21 @@ export class EntryEditor {
     this._host.limitField(controller, text, limit);
   }
 
-  /** What the lock may keep of the editor for this person. */
+  /**
+   * What the lock may keep of the editor for this person. An entry whose insert has been
+   * sent is not kept: the store will hold it, and kept as well it would be saved twice.
+   */
   draft(): { title: string; content: string } {
+    if (this.diarySaving) return { title: '', content: '' };
     return { title: this.titleController.text, content: this.contentController.text };
   }
 
-  /** Puts back what the lock kept; the caller shows the editor. */
-  restore(title: string, content: string): void {
-    this.titleController.text = title;
-    this.contentController.text = content;
+  /** Puts back what the lock kept, if it kept anything; the caller then shows the editor. */
+  restore(draft: { title: string; content: string } | null): boolean {
+    if (!draft) return false;
+    this.titleController.text = draft.title;
+    this.contentController.text = draft.content;
+    return true;
   }
 
   saveNewDiary(): void {
@@ -84,6 +92,8 @@ export class EntryEditor {
       await host.dbHelper.newDiary(diary);
     } catch (error) {
       this.diarySaving = false;
+      // Locked meanwhile, nobody sees the failure: the entry comes back with the next unlock.
+      if (host.isDisposed()) host.keepDraft({ title, content });
       host.openDialog(notSavedDialog(host, error));
       return;
     }

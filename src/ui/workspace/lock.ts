@@ -29,11 +29,28 @@ export class HiddenLock {
   }
 }
 
-/** Follows the page's visibility; the result stops following it. */
-export function watchVisibility(lock: HiddenLock, page: Document = document): () => void {
-  const changed = () => lock.visibilityChanged(page.visibilityState === 'hidden');
-  page.addEventListener('visibilitychange', changed);
-  return () => page.removeEventListener('visibilitychange', changed);
+/**
+ * Follows the page's visibility; the result stops following it. Hiding is read from the
+ * page's own state as well as heard: a workspace that opens while the page is already
+ * hidden counts as hidden from its start, and a page put away without a
+ * `visibilitychange` (closed into the back-forward cache) counts from its `pagehide`.
+ */
+export function watchVisibility(
+  lock: HiddenLock,
+  page: Document = document,
+  view: Window | null = page.defaultView,
+): () => void {
+  const read = () => lock.visibilityChanged(page.visibilityState === 'hidden');
+  const hidden = () => lock.visibilityChanged(true);
+  read();
+  page.addEventListener('visibilitychange', read);
+  view?.addEventListener('pagehide', hidden);
+  view?.addEventListener('pageshow', read);
+  return () => {
+    page.removeEventListener('visibilitychange', read);
+    view?.removeEventListener('pagehide', hidden);
+    view?.removeEventListener('pageshow', read);
+  };
 }
 
 /** An entry typed in the editor and not saved yet. */
@@ -86,18 +103,23 @@ export class WorkspaceLock {
    */
   lockNow(): void {
     if (this._host.isDisposed()) return;
-    keepDraft(this._host.userId, this._host.editorText());
+    this.keepDraft(this._host.editorText());
     this._host.leave();
   }
 
   /** Follows the page's visibility and locks after a long absence; the result stops it. */
-  watch(page: Document = document): () => void {
-    return watchVisibility(new HiddenLock(() => this.lockNow()), page);
+  watch(page: Document = document, view: Window | null = page.defaultView): () => void {
+    return watchVisibility(new HiddenLock(() => this.lockNow()), page, view);
   }
 
   /** The draft kept at the last lock, handed back once. */
   takeDraft(): Draft | null {
     return takeDraft(this._host.userId);
+  }
+
+  /** Keeps `draft` for this person's next workspace, as the lock does. */
+  keepDraft(draft: Draft): void {
+    keepDraft(this._host.userId, draft);
   }
 
   forgetDraft(authorId = this._host.userId): void {

@@ -73,7 +73,11 @@ export class _SubInAppPagesState extends ScreenState {
     const showMain = () => (this.pageIndex = WORKSPACE_PAGE.main);
     const account = { ...host, userId, dbHelper: this.dbHelper, showMain, leave, now };
     this.editor = new EntryEditor(
-      { ...account, reloadLists: () => this._reloadLists() },
+      {
+        ...account,
+        reloadLists: () => this._reloadLists(),
+        keepDraft: (draft) => this.lock.keepDraft(draft),
+      },
       this.textField(),
       this.textField(),
     );
@@ -147,11 +151,7 @@ export class _SubInAppPagesState extends ScreenState {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
       this._reloadLists();
-      const draft = this.lock.takeDraft();
-      if (draft) {
-        this.editor.restore(draft.title, draft.content);
-        this.pageIndex = WORKSPACE_PAGE.editor;
-      }
+      if (this.editor.restore(this.lock.takeDraft())) this.pageIndex = WORKSPACE_PAGE.editor;
     });
   }
 

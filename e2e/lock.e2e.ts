@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { STEP, test, expect } from './support/diary';
+import { holdReplies, releaseReplies, routeSlowPhone } from './support/slow_phone';
+import { setHidden } from './support/visibility';
+
+const START = new Date(2026, 11, 20, 10, 0);
+
+/** The page's clock `seconds` after the start. */
+const at = (page: Page, seconds: number) =>
+  page.clock.setFixedTime(START.getTime() + seconds * 1000);
+
+test('a workspace that opens while the page is out of sight counts it from its start: shown a minute later, the gate', async ({
+  page,
+  diary,
+}) => {
+  await page.clock.setFixedTime(START);
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
+  await diary.tile('Ayşe').click();
+  await diary.passwordFields.fill('sun');
+  // Put away right after typing: the hand-over, still to come, opens the workspace out of
+  // sight, and no event tells it so.
+  await setHidden(page, true);
+  await expect(diary.workspaceHeading).toBeVisible({ timeout: STEP.hash });
+  await at(page, 60);
+  await setHidden(page, false);
+  await diary.expectPicker(['Ayşe']);
+});
+
+test('an entry being stored when the diary locks is stored once and listed after unlocking, not kept as a draft', async ({
+  context,
+  page,
+  diary,
+}) => {
+  await routeSlowPhone(context);
+  await page.clock.setFixedTime(START);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.fillDiary('Across', 'the lock');
+  // The insert is sent and done, but its answer waits: the save is still running at the lock.
+  await holdReplies(page, 'write');
+  await diary.saveDiary();
+  await setHidden(page, true);
+  await at(page, 60);
+  await setHidden(page, false);
+  await releaseReplies(page, 'write');
+  await diary.expectPicker(['Ayşe']);
+
+  await diary.unlock('Ayşe', 'sun');
+  await expect(diary.titleField).toHaveCount(0);
+  const entry = diary.dayList.getByRole('button', { name: 'Across', exact: true });
+  await expect(entry).toHaveCount(1, { timeout: STEP.save });
+  await page.reload();
+  await diary.unlock('Ayşe', 'sun');
+  await expect(entry).toHaveCount(1, { timeout: STEP.save });
+  await expect(diary.dayRows).toHaveCount(1);
+});
