@@ -7,6 +7,7 @@ import { openApp, calendarTap, fling, flick, saveToVisible, unlock } from './dri
 import { closePage, heapUsed, newContext } from './drive/browser';
 import { gateWeight } from './drive/build';
 import { StorePage } from './drive/store_page';
+import { searchFloor, searchTyping, seededTexts } from './drive/search';
 import type { Results } from './report/results';
 import {
   COLUMNS,
@@ -14,6 +15,7 @@ import {
   MAIN_SIZE,
   QUICK_CHECK_SIZES,
   RUNS,
+  SEARCH_SIZES,
   SEED,
   SPARE,
   TYPIST,
@@ -38,6 +40,13 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     results.record('floor', entries, opening.floor);
     results.record('ready', entries, opening.ready);
     if (opening.quickCheck) results.record('quick-check', entries, opening.quickCheck);
+    if (SEARCH_SIZES.includes(entries)) {
+      const searched = await searchTurns(context, entries, full);
+      results.record('search-floor', entries, searched.floor);
+      results.record('search', entries, searched.keystroke);
+      results.record('search-long', entries, searched.longest);
+      if (full) results.record('search-heap', entries, { unthrottled: searched.heap });
+    }
     if (!full) {
       results.record('warm-floor', entries, store.warmFloor);
       return;
@@ -328,6 +337,48 @@ async function workspaceInUse(
     await closePage(page);
   }
   return used;
+}
+
+/**
+ * The writer's workspace once per column; in it, each run the plain scan of the same
+ * strings and then the words typed into the search field. The person taps the field and
+ * starts typing once the keyboard is up. In the main scenario, the heap with a search made.
+ */
+async function searchTurns(
+  context: BrowserContext,
+  entries: number,
+  full: boolean,
+): Promise<{ floor: Samples; keystroke: Samples; longest: Samples; heap: number[] }> {
+  const texts = seededTexts(entries);
+  const searched = {
+    floor: noSamples(),
+    keystroke: noSamples(),
+    longest: noSamples(),
+    heap: [] as number[],
+  };
+  for (const { column, rate } of COLUMNS) {
+    const { page, cdp } = await openApp(context, rate);
+    await unlock(page, user(WRITER), { keyDelay: 40 });
+    for (let run = 0; run < RUNS; run++) {
+      searched.floor[column].push(await searchFloor(page, texts));
+      const typed = await searchTyping(page, { keyboardUp: 300 });
+      searched.keystroke[column].push(typed.slowest);
+      searched.longest[column].push(typed.longest);
+      if (process.env.SEARCH_KEYS) log(`  ${column} ${JSON.stringify(typed.keys)}`);
+    }
+    if (full && column === 'unthrottled') {
+      const field = page.getByRole('searchbox', { name: 'Search diaries' });
+      for (let run = 0; run < RUNS; run++) {
+        await field.fill('quiet');
+        await page.getByRole('list', { name: 'Search results' }).waitFor();
+        searched.heap.push((await heapUsed(cdp)) / 1e6);
+        await field.fill('');
+        await page.getByRole('list', { name: 'Diaries by day' }).waitFor();
+      }
+    }
+    await closePage(page);
+  }
+  return searched;
 }
 
 function userId(ids: readonly number[], index: number): number {

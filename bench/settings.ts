@@ -14,6 +14,8 @@ export const SIZES: readonly number[] = QUICK ? [1000] : [1000, 10_000, 50_000];
 export const MAIN_SIZE = QUICK ? 1000 : 10_000;
 /** Where the check the store runs after opening is timed. */
 export const QUICK_CHECK_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
+/** Where a keystroke in the search field is timed. */
+export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
 
 export interface User {
   name: string;

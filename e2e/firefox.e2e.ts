@@ -14,7 +14,9 @@ import {
   createUser,
   description,
   launchFirefox,
+  resultsShow,
   role,
+  searchShows,
   typeInto,
   unlock,
   until,
@@ -82,6 +84,17 @@ test('Firefox: five users on a row without a scroll bar band, entries kept over 
       await find(page, role('heading', 'Market'));
       await find(page, '::-p-text(figs and bread)');
       await click(page, role('button', 'Back'));
+    });
+
+    await test.step('search ignores case and accents; Back from a match returns to the results', async () => {
+      await searchShows(page, 'FİGS BREAD', ['Market']);
+      await click(page, role('button', 'Market'));
+      await find(page, role('heading', 'Market'));
+      await click(page, role('button', 'Back'));
+      await resultsShow(page, ['Market']);
+      await searchShows(page, 'stayed', ['Rain']);
+      await click(page, role('button', 'Clear search'));
+      await listShows(page, DAY_LIST, ['Rain', 'Market']);
     });
 
     await test.step("the calendar marks today and lists today's entries", async () => {

@@ -14,6 +14,8 @@ export interface EndPoints {
   firstUnderToday(title: string): () => boolean;
   /** The calendar shows its month with the day markers. */
   monthWithMarkers(): () => boolean;
+  /** The search field holds this text and the results for it are drawn. */
+  searchDrawn(text: string): () => boolean;
 }
 export type EndPointName = keyof EndPoints;
 
@@ -49,6 +51,15 @@ export function installEndPoints(): void {
       };
     },
     monthWithMarkers: () => () => document.querySelector('[data-date][aria-describedby]') !== null,
+    searchDrawn: (text) => () => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Search diaries"]');
+      if (field?.value !== text || document.querySelector('[aria-busy="true"]')) return false;
+      const results = document.querySelector('[aria-label="Search results"]');
+      return (
+        results?.querySelector('[role="listitem"] button') != null ||
+        document.body.textContent.includes('No entries match')
+      );
+    },
   };
   // Cold start runs from navigation to the first tile, so this one is armed before the app.
   probe.arm('firstTile');

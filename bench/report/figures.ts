@@ -90,6 +90,17 @@ export const FIGURES = [
       decidedBy: UNTHROTTLED,
     },
   },
+  {
+    id: 'search-heap',
+    name: 'JS heap with a search made ("quiet", results drawn)',
+    unit: 'MB',
+    entries: 'main',
+    budget: {
+      text: '≤ 1.5 × JS heap after workspace ready',
+      limits: { unthrottled: (at) => 1.5 * at.median('memory') },
+      decidedBy: UNTHROTTLED,
+    },
+  },
   { id: 'insert', name: 'one insert (store only)', unit: 'ms', entries: 'main' },
   {
     id: 'save',
@@ -239,6 +250,30 @@ export const FIGURES = [
     name: 'scroll fling (8,000 px/s, 1.5 s down and up), longest task over 50 ms',
     unit: 'ms',
     entries: 'main',
+  },
+  {
+    id: 'search-floor',
+    name: 'search floor (plain includes over the raw titles and contents, slowest query)',
+    unit: 'ms',
+    entries: 'each',
+  },
+  {
+    id: 'search',
+    name: 'search keystroke (keydown → results drawn, slowest key of "quiet", "zebra")',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.5 × search floor',
+      limits: both((at) => 1.5 * at.median(`search-floor-${at.entries}`)),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'search-long',
+    name: 'search typing, longest task over 50 ms (0 = none)',
+    unit: 'ms',
+    entries: 'each',
+    budget: { text: 'no long task over 50 ms at 4×', limits: both(50), decidedBy: ['throttled'] },
   },
   {
     id: 'growth',

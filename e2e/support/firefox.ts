@@ -220,3 +220,25 @@ export async function writeDiary(page: Page, title: string, content: string): Pr
     async () => (await buttonsOf(page, 'Diaries by day'))[0] === title,
   );
 }
+
+/**
+ * Types into the search field over what it holds and waits until the results show entries
+ * of exactly these titles, in this order.
+ */
+export async function searchShows(page: Page, text: string, titles: string[]): Promise<void> {
+  await typeInto(page, 'Search diaries', [text]);
+  await resultsShow(page, titles);
+}
+
+/** Waits until the search results show entries of exactly these titles, in this order. */
+export async function resultsShow(page: Page, titles: string[]): Promise<void> {
+  await until(`the results ${JSON.stringify(titles)}`, async () => {
+    const list = await page.$(role('list', 'Search results'));
+    if (!list) return false;
+    const buttons = await list.$$('button');
+    const names = await Promise.all(
+      buttons.map((button) => button.evaluate((el) => el.getAttribute('aria-label'))),
+    );
+    return JSON.stringify(names) === JSON.stringify(titles);
+  });
+}

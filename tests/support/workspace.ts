@@ -66,6 +66,8 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
               'Back up': () => backup.backUpTapped(),
               'Dismiss reminder': () => reminder.reminderDismissed(),
             }),
+            ...(state.tabIndex === TAB.diaries &&
+              state.search.query !== '' && { 'Clear search': () => state.search.clear() }),
             ...prompt,
           };
         case WORKSPACE_PAGE.profile:
@@ -107,6 +109,13 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
               change.editField(change.newPasswordController, text, NAME_AND_PASSWORD_LIMIT),
             'New Password again': (text) =>
               change.editField(change.newPasswordAgainController, text, NAME_AND_PASSWORD_LIMIT),
+          };
+        case WORKSPACE_PAGE.main:
+          return {
+            ...(state.tabIndex === TAB.diaries && {
+              'Search diaries': (text) => state.search.typed(text),
+            }),
+            ...prompt,
           };
         default:
           return {};

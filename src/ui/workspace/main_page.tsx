@@ -22,6 +22,9 @@ import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
 import { NotepadLayout } from './notepad';
 import type { ReadingSelection } from './reading';
+import type { DiarySearch } from './search';
+import { SearchField } from './search_field';
+import { SearchArea, SearchResults } from './search_results';
 import { TAB, type WorkspaceTab } from './subinapppages_state';
 import { useScreenSize } from '../shared/use_screen_size';
 import { useShrinkToFit } from '../shared/shrink_to_fit';
@@ -51,20 +54,39 @@ interface MainPageProps {
   reading: ReadingSelection;
   reminder: BackupReminder;
   backup: BackupFlow;
+  search: DiarySearch;
 }
 
 function tabSelector(page: MainPageProps) {
-  if (!page.listsLoaded) {
+  if (page.tabIndex === TAB.diaries) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading diaries" />
-      </Box>
+      <>
+        <SearchField search={page.search} />
+        <SearchArea search={page.search}>{diariesContent(page)}</SearchArea>
+      </>
     );
   }
-  return page.tabIndex === TAB.diaries ? (
-    <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
-  ) : (
+  return page.listsLoaded ? (
     <CalendarTab events={page.events} reading={page.reading} />
+  ) : (
+    <ListsLoading />
+  );
+}
+
+/** The day list, or the matches while there is something to look for. */
+function diariesContent(page: MainPageProps) {
+  if (!page.listsLoaded) return <ListsLoading />;
+  if (!page.search.active) {
+    return <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />;
+  }
+  return <SearchResults search={page.search} />;
+}
+
+function ListsLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading diaries" />
+    </Box>
   );
 }
 

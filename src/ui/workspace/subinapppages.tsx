@@ -65,6 +65,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           reading={state.reading}
           reminder={state.reminder}
           backup={state.backup}
+          search={state.search}
         />
       );
     case WORKSPACE_PAGE.profile:

@@ -12,6 +12,7 @@ import { EntryEditor } from './editor';
 import { WorkspaceLock } from './lock';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
+import { DiarySearch, nextTask } from './search';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -53,6 +54,8 @@ export class _SubInAppPagesState extends ScreenState {
   /** Backing up and restoring, with its own password dialog. */
   readonly backup: BackupFlow;
   readonly reminder: BackupReminder;
+  /** The search field above the day list and what it found. */
+  readonly search: DiarySearch;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -117,6 +120,19 @@ export class _SubInAppPagesState extends ScreenState {
       },
       this.textField(),
     );
+    this.search = new DiarySearch(
+      {
+        ...host,
+        listsLoaded: () => this.listsLoaded,
+        diaryDays: () => this.diaryDays,
+        allDiaries: () => this.allDiaries,
+        entriesOfDay: (dayIndex) => this.entriesOfDay(dayIndex),
+        openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
+        soon: (run) => (this.disposed ? () => undefined : nextTask(run)),
+        now: () => performance.now(),
+      },
+      this.textField(),
+    );
   }
 
   // Within an update: both lists load, the spinner showing until both are in.
@@ -128,6 +144,7 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   override dispose(): void {
+    this.search.dispose();
     this.backup.dispose();
     super.dispose();
   }
@@ -147,6 +164,7 @@ export class _SubInAppPagesState extends ScreenState {
       this.diaryDays = rows;
       this.diaryDaysLoaded = true;
     });
+    this.search.listsChanged();
   }
 
   async getAllDiaries(userId: number): Promise<void> {
@@ -157,6 +175,7 @@ export class _SubInAppPagesState extends ScreenState {
       this._entriesByDay = byDay;
       this.allDiariesLoaded = true;
     });
+    this.search.listsChanged();
   }
 
   /** Both lists are in; until then both tabs show the spinner. */

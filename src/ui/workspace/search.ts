@@ -1,0 +1,419 @@
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import { dateKeyToText } from '../../models/diary';
+import {
+  excerptOf,
+  foldForSearch,
+  isPlain,
+  markRanges,
+  plainMatcher,
+  queryWords,
+  type Excerpt,
+  type TextRange,
+} from '../../models/search';
+import type { TextFieldController } from '../shared/screen_state';
+
+/** What the search needs from the workspace that holds it. */
+export interface SearchHost {
+  /** Both lists are in. */
+  listsLoaded(): boolean;
+  diaryDays(): readonly DiaryDayRow[];
+  allDiaries(): readonly DiaryRow[];
+  /** The entries of day row `dayIndex`, the one stored last first. */
+  entriesOfDay(dayIndex: number): readonly DiaryRow[];
+  update(change?: () => void): void;
+  /** Opens an entry of the results on the reading page. */
+  openEntry(entry: DiaryRow, dayIndex: number): void;
+  /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
+  soon(run: () => void): () => void;
+  /** A clock in milliseconds, for cutting long work into short pieces. */
+  now(): number;
+}
+
+/** The matches of one day, in the day list's order. */
+export interface SearchDay {
+  /** The day's date key. */
+  readonly diaryDate: string;
+  readonly entries: readonly DiaryRow[];
+}
+
+// How long one piece of work may hold the page before input and drawing get their turn:
+// well within a frame, and far from a long task even on a phone four times slower.
+const SLICE_MS = 8;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn.
+const FIRST_SLICE_MS = 4;
+// Entries between two looks at the clock.
+const CHECK_EVERY = 128;
+
+const NO_DAYS: readonly SearchDay[] = [];
+
+/** The browser's "as soon as you can, after what is waiting": no timer clamping. */
+export function nextTask(run: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
+}
+
+interface Scan {
+  readonly folded: string;
+  readonly words: readonly string[];
+  /** For each word, its test in a plain-letter content; null where none can hold it. */
+  readonly plain: readonly (RegExp | null)[];
+  /** Positions in the day-list order still to look at; every one when null. */
+  readonly among: readonly number[] | null;
+  next: number;
+  readonly found: number[];
+  /** The matches by day, made as they are found, so that showing them costs nothing more. */
+  readonly days: { diaryDate: string; entries: DiaryRow[] }[];
+  lastDay: number;
+}
+
+/**
+ * Search in the person's own entries as they type. A keystroke stores the text and looks
+ * through the entries for a few milliseconds at most before the field is drawn; what is
+ * left is looked through in short pieces between frames, so typing never waits for it,
+ * and a newer keystroke drops the look it overtakes. Each entry is folded once per load
+ * and kept folded, so a keystroke folds nothing but the query.
+ */
+export class DiarySearch {
+  /** The matches of the query as typed, by day, newest day first; none while it is blank. */
+  results: readonly SearchDay[] = NO_DAYS;
+  /** Where the results were scrolled to, for the way back from an entry opened from them. */
+  scrollTop = 0;
+  /**
+   * The sizes the results were drawn at, kept by the view as it leaves them, so that they
+   * are drawn again exactly where they stood.
+   */
+  drawnLayout: unknown = null;
+  /** Counts the sets of results shown: a new one is a new list, read from its top. */
+  resultsVersion = 0;
+
+  // The entries in the day list's order, the day row of each, and their folded copies.
+  private _entries: DiaryRow[] = [];
+  private _dayOf: number[] = [];
+  private _titles: string[] = [];
+  // A plain-letter content is not copied: it is searched as it is, case aside (null here).
+  private _contents: (string | null)[] = [];
+  private _foldedCount = 0;
+  private _indexedDays: readonly DiaryDayRow[] | null = null;
+  private _indexedEntries: readonly DiaryRow[] | null = null;
+  private _cancelFolding: (() => void) | null = null;
+  // Folding waits until the person goes to the field: a workspace never searched keeps
+  // no second copy of its text.
+  private _foldWanted = false;
+
+  private _scan: Scan | null = null;
+  private _cancelScan: (() => void) | null = null;
+  /** The query whose results are shown, folded, and the positions that matched it. */
+  private _shownFolded = '';
+  private _shownWords: readonly string[] = [];
+  private _shownFound: number[] | null = null;
+
+  private _marks = new Map<DiaryRow, { title: TextRange[]; excerpt: Excerpt }>();
+  private _ended = false;
+
+  constructor(
+    private readonly _host: SearchHost,
+    readonly field: TextFieldController,
+  ) {}
+
+  get query(): string {
+    return this.field.text;
+  }
+
+  /** There is something to look for: the results stand instead of the day list. */
+  get active(): boolean {
+    return this._shownWords.length > 0;
+  }
+
+  /** The field can take text: the lists are in. */
+  get ready(): boolean {
+    return this._host.listsLoaded();
+  }
+
+  /** The entries are being looked through for the text as typed: the results are stale. */
+  get searching(): boolean {
+    return this._scan !== null;
+  }
+
+  /** How many entries the results hold. */
+  get matchCount(): number {
+    return this._shownFound?.length ?? 0;
+  }
+
+  /** The person has gone to the field: the entries are folded ahead of the first key. */
+  focused(): void {
+    if (this._ended || this._foldWanted) return;
+    this._foldWanted = true;
+    if (this._indexedDays !== null) this._foldAhead();
+  }
+
+  /**
+   * A keystroke: the field shows it at once. The look through the entries starts in the
+   * same handler for a moment, which is all a short list or a narrowing needs, so that
+   * the results are drawn with the key; a longer one goes on between frames.
+   */
+  typed(text: string): void {
+    if (this._ended || text === this.field.text) return;
+    this._host.update(() => {
+      this.field.text = text;
+      if (this._start()) this._advance(FIRST_SLICE_MS, false);
+    });
+  }
+
+  clear(): void {
+    if (this._ended) return;
+    this._host.update(() => {
+      this.field.clear();
+      this._stopScan();
+      this._show('', [], null);
+    });
+  }
+
+  /** The lists have landed or been dropped for a reload: fold the new ones, look again. */
+  listsChanged(): void {
+    if (this._ended || !this._host.listsLoaded()) return;
+    const diaryDays = this._host.diaryDays();
+    const allDiaries = this._host.allDiaries();
+    if (this._indexedDays === diaryDays && this._indexedEntries === allDiaries) return;
+    this._indexedDays = diaryDays;
+    this._indexedEntries = allDiaries;
+    this._index();
+    // The results shown are of the old lists: a new entry may match too.
+    this._shownFolded = '';
+    this._shownFound = null;
+    if (this._start()) this._host.update(() => this._advance(FIRST_SLICE_MS, false));
+  }
+
+  /** The query's words marked in an entry's title, and its excerpt with them marked. */
+  marksOf(entry: DiaryRow): { title: TextRange[]; excerpt: Excerpt } {
+    let marks = this._marks.get(entry);
+    if (!marks) {
+      marks = {
+        title: markRanges(entry.diaryTitle, this._shownWords),
+        excerpt: excerptOf(entry.diaryContent, this._shownWords),
+      };
+      this._marks.set(entry, marks);
+    }
+    return marks;
+  }
+
+  /** The date text of a day of the results, as its strip in the day list shows it. */
+  dateTextOf(day: SearchDay): string {
+    return dateKeyToText(String(day.diaryDate));
+  }
+
+  /**
+   * A tap on a match: the reading page shows it under its day's row of the day list, found
+   * afresh, since the lists may have been loaded again since the match was drawn.
+   */
+  opened(entry: DiaryRow): void {
+    if (this._ended) return;
+    const dayIndex = this._host.diaryDays().findIndex((day) => day.diaryDate === entry.diaryDate);
+    if (dayIndex !== -1) this._host.openEntry(entry, dayIndex);
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+  }
+
+  /** The view leaves the results: how they were laid out, for when it comes back to them. */
+  left(layout: unknown): void {
+    if (!this._ended) this.drawnLayout = layout;
+  }
+
+  /** The workspace ends: nothing typed or found stays behind. */
+  dispose(): void {
+    this._ended = true;
+    this._stopScan();
+    this._cancelFolding?.();
+    this._cancelFolding = null;
+    this.field.clear();
+    this._show('', [], null);
+    this._entries = [];
+    this._dayOf = [];
+    this._titles = [];
+    this._contents = [];
+    this._foldedCount = 0;
+    this._indexedDays = null;
+    this._indexedEntries = null;
+  }
+
+  // ---- the folded copies ----
+
+  private _index(): void {
+    this._cancelFolding?.();
+    const diaryDays = this._host.diaryDays();
+    const entries: DiaryRow[] = [];
+    const dayOf: number[] = [];
+    for (let d = 0; d < diaryDays.length; d++) {
+      for (const entry of this._host.entriesOfDay(d)) {
+        entries.push(entry);
+        dayOf.push(d);
+      }
+    }
+    this._entries = entries;
+    this._dayOf = dayOf;
+    this._titles = new Array<string>(entries.length);
+    this._contents = new Array<string | null>(entries.length);
+    this._foldedCount = 0;
+    if (this._foldWanted) this._foldAhead();
+  }
+
+  /** Folds the entries in pieces, while the person has not typed yet. */
+  private _foldAhead(): void {
+    this._cancelFolding?.();
+    const foldSome = () => {
+      this._cancelFolding = null;
+      const until = this._host.now() + SLICE_MS;
+      while (this._foldedCount < this._entries.length) {
+        const end = Math.min(this._foldedCount + CHECK_EVERY, this._entries.length);
+        this._foldUpTo(end);
+        if (this._host.now() >= until) break;
+      }
+      if (this._foldedCount < this._entries.length) this._cancelFolding = this._host.soon(foldSome);
+    };
+    this._cancelFolding = this._host.soon(foldSome);
+  }
+
+  private _foldUpTo(end: number): void {
+    for (let i = this._foldedCount; i < end; i++) {
+      const entry = this._entries[i];
+      if (!entry) continue;
+      this._titles[i] = foldForSearch(entry.diaryTitle);
+      const content = entry.diaryContent;
+      this._contents[i] = isPlain(content) ? null : foldForSearch(content);
+    }
+    if (end > this._foldedCount) this._foldedCount = end;
+  }
+
+  // ---- looking through the entries ----
+
+  /**
+   * Sets up the look for the text in the field; false when there is nothing to look for,
+   * and the whole list stands again.
+   */
+  private _start(): boolean {
+    this._stopScan();
+    if (!this._host.listsLoaded() || this._indexedDays === null) return false;
+    const folded = foldForSearch(this.field.text);
+    const words = queryWords(this.field.text);
+    if (words.length === 0) {
+      if (this._shownWords.length > 0 || this._shownFound !== null) this._show('', [], null);
+      return false;
+    }
+    // A query that only adds to the one shown can only narrow it: look among its matches.
+    const among =
+      this._shownFound !== null && this._shownFolded !== '' && folded.startsWith(this._shownFolded)
+        ? this._shownFound
+        : null;
+    this._scan = {
+      folded,
+      words,
+      plain: words.map(plainMatcher),
+      among,
+      next: 0,
+      found: [],
+      days: [],
+      lastDay: -1,
+    };
+    return true;
+  }
+
+  private _stopScan(): void {
+    this._cancelScan?.();
+    this._cancelScan = null;
+    this._scan = null;
+  }
+
+  private readonly _continue = (): void => {
+    this._cancelScan = null;
+    this._advance(SLICE_MS, true);
+  };
+
+  /**
+   * Looks on for up to `ms`; once through, shows the results, in a redraw of its own when
+   * `redraw`, or in the one of the change that called it.
+   */
+  private _advance(ms: number, redraw: boolean): void {
+    const scan = this._scan;
+    if (!scan) return;
+    if (!this._lookThrough(scan, ms)) {
+      this._cancelScan = this._host.soon(this._continue);
+      return;
+    }
+    this._scan = null;
+    const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
+    if (redraw) this._host.update(show);
+    else show();
+  }
+
+  /** Looks through the entries for up to `ms`; true once through all of them. */
+  private _lookThrough(scan: Scan, ms: number): boolean {
+    const { words, among } = scan;
+    const plain = scan.plain;
+    const total = among ? among.length : this._entries.length;
+    const until = this._host.now() + ms;
+    while (scan.next < total) {
+      const stop = Math.min(scan.next + CHECK_EVERY, total);
+      if (!among && stop > this._foldedCount) this._foldUpTo(stop);
+      for (let k = scan.next; k < stop; k++) {
+        const i = among ? (among[k] ?? 0) : k;
+        const title = this._titles[i] ?? '';
+        const content = this._contents[i];
+        const original = this._entries[i]?.diaryContent ?? '';
+        let all = true;
+        for (let w = 0; w < words.length; w++) {
+          const word = words[w] ?? '';
+          if (title.includes(word)) continue;
+          if (content === null || content === undefined) {
+            if (plain[w]?.test(original)) continue;
+          } else if (content.includes(word)) continue;
+          all = false;
+          break;
+        }
+        if (all) this._found(scan, i);
+      }
+      scan.next = stop;
+      if (scan.next < total && this._host.now() >= until) return false;
+    }
+    return true;
+  }
+
+  private _found(scan: Scan, i: number): void {
+    scan.found.push(i);
+    const entry = this._entries[i];
+    if (!entry) return;
+    const dayIndex = this._dayOf[i] ?? 0;
+    const last = scan.days[scan.days.length - 1];
+    if (last && scan.lastDay === dayIndex) last.entries.push(entry);
+    else scan.days.push({ diaryDate: entry.diaryDate, entries: [entry] });
+    scan.lastDay = dayIndex;
+  }
+
+  private _show(
+    folded: string,
+    words: readonly string[],
+    found: number[] | null,
+    days: readonly SearchDay[] = NO_DAYS,
+  ): void {
+    const sameWords =
+      words.length === this._shownWords.length && words.every((w, k) => w === this._shownWords[k]);
+    if (!sameWords) this._marks = new Map();
+    // New results are read from their top.
+    this.scrollTop = 0;
+    this.drawnLayout = null;
+    this.resultsVersion++;
+    this._shownFolded = folded;
+    this._shownWords = words;
+    this._shownFound = found;
+    this.results = found ? days : NO_DAYS;
+  }
+}

@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { Fragment, memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { DiaryRow } from '../../db/db_helper';
+import type { TextRange } from '../../models/search';
+import { DateStrip, ROOM_BELOW_LIST } from './notepad';
+import type { DiarySearch, SearchDay } from './search';
+
+// A match is its title, on one line or two, and two lines of excerpt.
+const STRIP_HEIGHT = 28;
+const RESULT_HEIGHT = 80;
+const RESULT_GAP = 6;
+
+const dayHeight = (day: SearchDay | undefined) =>
+  STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
+
+/**
+ * Around the day list or the results: busy while the entries are looked through for what
+ * was typed, so that a screen reader waits for the new results.
+ */
+export function SearchArea({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  return (
+    <Box
+      aria-busy={search.searching}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The matches of the search, under their days as in the day list, newest first; only
+ * the days in view are built.
+ */
+export function SearchResults({ search }: { search: DiarySearch }) {
+  // Each set of results is a list of its own, measured afresh; a keystroke that has not
+  // changed them yet leaves the list as it is.
+  return <ResultList key={search.resultsVersion} search={search} version={search.resultsVersion} />;
+}
+
+const ResultList = memo(function ResultList({ search }: { search: DiarySearch; version: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { results } = search;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (d) => dayHeight(results[d]),
+    // A day can hold a dozen matches: one day beyond each end is enough ahead.
+    overscan: 1,
+    paddingEnd: ROOM_BELOW_LIST,
+    initialOffset: () => search.scrollTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Back from an entry, the days above the one in view keep the sizes they were drawn at.
+    ...(Array.isArray(search.drawnLayout) && {
+      initialMeasurementsCache: search.drawnLayout as VirtualItem[],
+    }),
+  });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && element.scrollTop !== search.scrollTop) element.scrollTop = search.scrollTop;
+    return () => search.left(virtualizer.measurementsCache);
+  }, [search, virtualizer]);
+  if (results.length === 0) {
+    return (
+      <Box
+        role="status"
+        sx={{ flex: 1, px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}
+      >
+        No entries match
+      </Box>
+    );
+  }
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label="Search results"
+      tabIndex={-1}
+      onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const day = results[item.index];
+          return day ? (
+            <ResultDay
+              key={day.diaryDate}
+              index={item.index}
+              measure={virtualizer.measureElement}
+              search={search}
+              day={day}
+              start={item.start}
+              dateText={search.dateTextOf(day)}
+            />
+          ) : null;
+        })}
+      </Box>
+    </Box>
+  );
+});
+
+const ResultDay = memo(function ResultDay({
+  index,
+  measure,
+  search,
+  day,
+  start,
+  dateText,
+}: {
+  index: number;
+  measure: (element: Element | null) => void;
+  search: DiarySearch;
+  day: SearchDay;
+  start: number;
+  dateText: string;
+}) {
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      className="day-item"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <DateStrip text={dateText} />
+      {day.entries.map((entry) => (
+        <ResultRow
+          key={entry.diaryId}
+          search={search}
+          entry={entry}
+          onTap={() => search.opened(entry)}
+        />
+      ))}
+    </div>
+  );
+});
+
+function ResultRow({
+  search,
+  entry,
+  onTap,
+}: {
+  search: DiarySearch;
+  entry: DiaryRow;
+  onTap: () => void;
+}) {
+  const excerptId = useId();
+  const marks = search.marksOf(entry);
+  return (
+    <button
+      type="button"
+      className="entry-row search-row"
+      aria-label={entry.diaryTitle}
+      aria-describedby={excerptId}
+      onClick={onTap}
+    >
+      <span className="search-row-text">
+        <span className="search-row-title" dir="auto">
+          <Marked text={entry.diaryTitle} ranges={marks.title} />
+        </span>
+        <span className="search-row-excerpt" id={excerptId} dir="auto">
+          <Marked text={marks.excerpt.text} ranges={marks.excerpt.ranges} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** A text with the given stretches marked. */
+function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }) {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  for (const range of ranges) {
+    if (range.start > at) pieces.push(text.slice(at, range.start));
+    pieces.push(<mark key={range.start}>{text.slice(range.start, range.end)}</mark>);
+    at = range.end;
+  }
+  if (at < text.length) pieces.push(text.slice(at));
+  return <Fragment>{pieces}</Fragment>;
+}
