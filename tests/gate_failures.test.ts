@@ -4,16 +4,19 @@ import { PAGE, _SubMainPagesState } from '../src/ui/gate/submainpages_state';
 import type { DialogSpec } from '../src/ui/shared/screen_state';
 import { freshStore, type MemoryStore } from './support/memory_store';
 
-// The hashing can be made to fail as a worker that stopped would make it fail.
-const hashing = vi.hoisted(() => ({ broken: false }));
+// The hashing can be made to fail as a worker that stopped would make it fail, or be held
+// back as a slow phone would hold it.
+const hashing = vi.hoisted(() => ({ broken: false, held: null as Promise<void> | null }));
 vi.mock('../src/models/password', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/models/password')>();
   const failure = () => Promise.reject(new real.HashingFailure('the hashing worker stopped'));
   return {
     ...real,
     hashPassword: (typed: string) => (hashing.broken ? failure() : real.hashPassword(typed)),
-    passwordMatches: (typed: string, stored: string) =>
-      hashing.broken ? failure() : real.passwordMatches(typed, stored),
+    passwordMatches: async (typed: string, stored: string) => {
+      await hashing.held;
+      return hashing.broken ? failure() : real.passwordMatches(typed, stored);
+    },
   };
 });
 
@@ -48,6 +51,7 @@ function press(dialog: DialogSpec | null, label: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   hashing.broken = false;
+  hashing.held = null;
 });
 
 afterEach(() => {
@@ -137,6 +141,21 @@ describe('a hashing worker that fails', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(gate.state.pageIndex).toBe(PAGE.picker);
     expect(gate.state.dialog).toBeNull();
+  });
+
+  it('opens no diary from a gate that ended while a match was still being hashed', async () => {
+    const gate = await gateOver([['Ayşe', 'secret']]);
+    const ayse = gate.state.authors[0];
+    if (!ayse) throw new Error('no user');
+    gate.state.chooseAuthor(ayse);
+    let release = () => undefined as void;
+    hashing.held = new Promise<void>((resolve) => (release = resolve));
+    gate.state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(700);
+    gate.state.dispose();
+    release();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(gate.handOvers).toEqual([]);
   });
 
   it('leaves the new user form on "Not saved" with its texts, and nothing stored', async () => {
