@@ -148,7 +148,7 @@ describe('a hashing worker that fails', () => {
     const ayse = gate.state.authors[0];
     if (!ayse) throw new Error('no user');
     gate.state.chooseAuthor(ayse);
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     hashing.held = new Promise<void>((resolve) => (release = resolve));
     gate.state.passwordTyping('secret');
     await vi.advanceTimersByTimeAsync(700);
