@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { Diary, expect, STEP, test } from './support/diary';
+import { routeProbePages } from './support/probe';
 import { setHidden } from './support/visibility';
 
 // What the gate does when the store or the hashing fails, and when the phone is put away
@@ -59,6 +60,68 @@ test('a failed read of the users is told, and "Try again" brings the tiles', asy
   await alert.getByRole('button', { name: 'Try again' }).click();
   await diary.expectPicker(['Ayşe']);
   await expect(alert).toHaveCount(0);
+  await diary.unlock('Ayşe', 'sun');
+});
+
+const HOLD = '/hold-probe/';
+
+// Holds every file of the pool, as a closing window of the app still does for a while.
+const holdingWorker = `
+self.onmessage = async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const files = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const held = [];
+    for await (const handle of files.values()) {
+      if (handle.kind !== 'file') continue;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          held.push(await handle.createSyncAccessHandle());
+          break;
+        } catch (error) {
+          if (attempt >= 80) throw error;
+          await new Promise((done) => setTimeout(done, 250));
+        }
+      }
+    }
+    self.postMessage({ held: held.length });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
+`;
+
+test('the pool\'s files held past the open\'s retries are told, and "Try again" brings the tiles', async ({
+  context,
+}) => {
+  const first = new Diary(await context.newPage());
+  await first.open();
+  await first.createUser('Ayşe', 'sun');
+  await first.page.close();
+
+  await routeProbePages(context, HOLD, holdingWorker);
+  const holder = await context.newPage();
+  await holder.goto(`${HOLD}probe.html`);
+  const held = await holder.evaluate(async (url) => {
+    const worker = new Worker(url, { type: 'module' });
+    const reply = await new Promise<{ held?: number; error?: string }>((answer) => {
+      worker.onmessage = (event) => answer(event.data);
+      worker.onerror = (event) => answer({ error: event.message });
+      worker.postMessage('hold');
+    });
+    if (reply.error !== undefined) throw new Error(reply.error);
+    return reply.held ?? 0;
+  }, `${HOLD}worker.js`);
+  expect(held).toBeGreaterThan(0);
+
+  const diary = new Diary(await context.newPage());
+  await diary.page.goto('./');
+  const alert = readFailure(diary.page);
+  await expect(alert).toBeVisible({ timeout: STEP.load });
+  await expect(diary.tiles).toHaveCount(0);
+  await holder.close();
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await diary.expectPicker(['Ayşe']);
   await diary.unlock('Ayşe', 'sun');
 });
 
