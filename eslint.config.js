@@ -75,6 +75,27 @@ export default tseslint.config(
       ],
     },
   },
+  // Each flow of the workspace is a slice of its own, held by the state object: a slice
+  // uses the shared screens' parts and the layers below, never another slice, the state
+  // object or a view, so that each flow reads whole from its one file.
+  {
+    files: ['src/ui/workspace/**/*.ts'],
+    ignores: ['src/ui/workspace/subinapppages_state.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.?/(?!\\.\\./|shared/|calendar/)',
+              message:
+                'A workspace slice imports the shared UI and the layers below, never another slice; its host gives it what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/db/**'],

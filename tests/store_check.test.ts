@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DamagedFileState, checkStore } from '../src/ui/shared/store_check';
 import { freshStore } from './support/memory_store';
+import { press } from './support/steps';
 
 const NOT_A_DATABASE = new TextEncoder().encode('x'.repeat(4096));
 
@@ -61,7 +62,7 @@ describe('the damaged-file page', () => {
     expect(page.dialog?.message).toContain('restore their backup');
     expect(await store.db.allAuthors()).toEqual([]);
     expect(done).not.toHaveBeenCalled();
-    page.dialog?.buttons[0]?.onPress();
+    press('OK', page);
     expect(done).toHaveBeenCalledTimes(1);
   });
 
@@ -75,7 +76,7 @@ describe('the damaged-file page', () => {
       message: expect.stringContaining('disk gone'),
     });
     expect(page.working).toBe(false);
-    page.dialog?.buttons[0]?.onPress();
+    press('OK', page);
     expect(done).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { Author } from '../src/models/author';
 import { passwordMatches } from '../src/models/password';
 import { PAGE, _SubMainPagesState, type GateServices } from '../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './support/memory_store';
+import { button, press } from './support/steps';
 
 interface Gate {
   state: _SubMainPagesState;
@@ -315,7 +316,7 @@ describe('password check while typing', () => {
     gate.state.editFormField(gate.state.newUserPasswordController, 'pa$$ "w0rd');
     gate.state.editFormField(gate.state.newUserPasswordAgainController, 'pa$$ "w0rd');
     gate.state.newAuthorSaveButton();
-    gate.state.dialog?.buttons[0]?.onPress();
+    press('OK', gate.state);
     await vi.waitUntil(() => gate.state.authors.length === 1, { interval: 5, timeout: 5000 });
 
     const stored = author(gate, 'Ayşe').authorPassword;
@@ -395,7 +396,7 @@ describe('new user form', () => {
       expect(gate.state.dialog).toMatchObject({ title, message });
       const last = gate.state.dialog?.buttons.at(-1);
       expect(last?.label).toBe(title === 'Error' ? 'OK' : 'Cancel');
-      last?.onPress();
+      press(title === 'Error' ? 'OK' : 'Cancel', gate.state);
       expect(gate.state.dialog).toBeNull();
       expect(gate.state.saveInProgress).toBe(false);
       expect(gate.state.newUserNameController.text).toBe(name);
@@ -408,9 +409,9 @@ describe('new user form', () => {
   it('stays busy from OK until the save and the reload are done, ignoring presses; the name is then taken', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.state.newAuthorSaveButton();
-    const ok = gate.state.dialog?.buttons[0];
-    ok?.onPress();
-    ok?.onPress(); // a second tap as the dialog fades out
+    const ok = button('OK', gate.state);
+    ok.onPress();
+    ok.onPress(); // a second tap as the dialog fades out
     expect([gate.state.dialog, gate.state.addButtonProgress()]).toEqual([null, 'spinner']);
     gate.state.newAuthorSaveButton(); // and another press on the busy button
     expect(gate.state.dialog).toBeNull();
@@ -445,7 +446,7 @@ describe('new user form', () => {
       message: 'Something went wrong while saving. Try again.',
     });
     expect(gate.state.saveInProgress).toBe(true);
-    gate.state.dialog?.buttons[0]?.onPress();
+    press('OK', gate.state);
     expect(gate.state.saveInProgress).toBe(false);
     expect(gate.state.pageIndex).toBe(PAGE.newUser);
     expect(gate.state.newUserPasswordController.text).toBe('pw');

@@ -1,4 +1,5 @@
 import { ARGON2_PARAMS } from './argon2_params';
+import { sameBytes } from './bytes';
 import { deriveKeyBytes, fromBase64, toBase64 } from './password';
 
 /** One entry as a backup holds it: nothing that names or identifies a person. */
@@ -65,12 +66,6 @@ const BASE64 = /^[A-Za-z0-9+/]+$/;
 
 async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-}
-
-function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 async function aesKey(
@@ -197,7 +192,7 @@ async function parse(
   bytes: Uint8Array,
 ): Promise<{ ok: true; parsed: Parsed } | Exclude<EnvelopeResult, { ok: true }>> {
   if (bytes.length < MAGIC.length) {
-    const isStart = bytes.length > 0 && equalBytes(bytes, MAGIC.subarray(0, bytes.length));
+    const isStart = bytes.length > 0 && sameBytes(bytes, MAGIC.subarray(0, bytes.length));
     return { ok: false, reason: isStart ? 'truncated' : 'notOurs' };
   }
   const mismatches = magicMismatches(bytes);
@@ -210,7 +205,7 @@ async function parse(
     0,
     PREFIX_DIGEST_LENGTH,
   );
-  if (!equalBytes(prefixDigest, bytes.subarray(AT_PREFIX_DIGEST, PREFIX_LENGTH))) {
+  if (!sameBytes(prefixDigest, bytes.subarray(AT_PREFIX_DIGEST, PREFIX_LENGTH))) {
     return { ok: false, reason: 'damaged' };
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -223,7 +218,7 @@ async function parse(
   if (bytes.length < total) return { ok: false, reason: 'truncated' };
   if (bytes.length > total) return { ok: false, reason: 'damaged' };
   const digest = await sha256(bytes.subarray(0, bodyEnd));
-  if (!equalBytes(digest, bytes.subarray(bodyEnd))) return { ok: false, reason: 'damaged' };
+  if (!sameBytes(digest, bytes.subarray(bodyEnd))) return { ok: false, reason: 'damaged' };
   let envelope: unknown;
   try {
     envelope = JSON.parse(
@@ -301,10 +296,4 @@ export async function decryptBackup(bytes: Uint8Array, password: string): Promis
     envelope,
     entries: entries.map(({ title, content, date }) => ({ title, content, date })),
   };
-}
-
-/** A file name for a backup made at `now`, by the device's local day. */
-export function backupFileName(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `diary-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.diarybackup`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenState, type DialogSpec } from '../../src/ui/shared/screen_state';
 import { limitText } from '../../src/ui/shared/text_limit';
+import { button, press } from '../support/steps';
 
 /** A screen with one field, one confirmation and one reset, as the real screens have. */
 class Probe extends ScreenState {
@@ -57,20 +58,21 @@ describe('ScreenState', () => {
   it('closes a dialog together with its reset, then runs the action; a second tap does nothing', () => {
     const probe = new Probe();
     const seen: [boolean, boolean, number][] = [];
-    const dialog = probe.ask();
+    probe.ask();
     probe.subscribe(() => seen.push([probe.dialog === null, probe.busy, probe.actions.length]));
-    dialog.buttons[0]?.onPress();
-    dialog.buttons[0]?.onPress();
+    const ok = button('OK', probe);
+    ok.onPress();
+    ok.onPress();
     expect(seen).toEqual([[true, false, 0]]);
     expect(probe.actions).toEqual(['ok']);
 
-    const again = probe.ask();
-    again.buttons[1]?.onPress();
+    probe.ask();
+    press('No', probe);
     expect([probe.dialog, probe.busy, probe.actions]).toEqual([null, false, ['ok']]);
 
     probe.fail();
     expect(probe.dialog).toMatchObject({ title: 'Error', message: 'Broken!' });
-    probe.dialog?.buttons[0]?.onPress();
+    press('OK', probe);
     expect(probe.dialog).toBeNull();
   });
 

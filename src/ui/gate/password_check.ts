@@ -114,8 +114,8 @@ export class PasswordCheck {
   }
 
   private _evaluate(text: string, kind: Promise<EvaluationKind>, choice: number): void {
-    const { stored, userName, userId } = this._host.chosen();
-    const verdict = text === '' ? Promise.resolve(false) : this._matches(text, stored);
+    const { userName, userId } = this._host.chosen();
+    const verdict = text === '' ? Promise.resolve(false) : kind.then((found) => found === 'match');
     verdict.catch(() => undefined);
     const land = async (): Promise<void> => {
       const evaluationKind = await kind;

@@ -1,4 +1,4 @@
-import { describeStoreFailure } from '../../db/store_failure';
+import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
 import { limitText } from './text_limit';
 
 /** Holds the text of one text field for a screen's state object. */
@@ -147,25 +147,31 @@ export class ScreenState {
     this.update(() => (this.dialog = dialog));
   }
 
+  /** What a slice of this screen is given to change fields, redraw and ask questions with. */
+  protected sliceHost(): FieldsHost {
+    return {
+      isDisposed: () => this.disposed,
+      update: (change) => this.update(change),
+      openDialog: (dialog) => this.openDialog(dialog),
+      answer: (dialog, action) => this.answer(dialog, action),
+      isOpen: (dialog) => this.dialog === dialog,
+      limitField: (controller, text, limit) => this.limitField(controller, text, limit),
+    };
+  }
+
   /** A dialog of one OK button: it only closes the dialog. */
   protected errorDialog(message: string): DialogSpec {
-    const dialog: DialogSpec = {
-      title: 'Error',
-      message,
-      buttons: [{ label: 'OK', onPress: () => this.answer(dialog) }],
-    };
-    return dialog;
+    return errorDialog(this._answering, message);
   }
 
   /** A write that did not happen, and why, in words a person can act on. */
   protected notSavedDialog(error: unknown, lead = ''): DialogSpec {
-    const dialog: DialogSpec = {
-      title: 'Not saved',
-      message: `${lead}${describeStoreFailure(error)}`,
-      buttons: [{ label: 'OK', onPress: () => this.answer(dialog) }],
-    };
-    return dialog;
+    return notSavedDialog(this._answering, error, lead);
   }
+
+  private readonly _answering = {
+    answer: (dialog: DialogSpec, action?: () => void) => this.answer(dialog, action),
+  };
 
   /**
    * A dialog's button: the dialog closes, in one redraw with whatever `dialogClosed` resets,

@@ -6,9 +6,10 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { DiaryRow } from '../../db/db_helper';
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import type { DayRows } from './main_page';
 import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
-import type { _SubInAppPagesState } from './subinapppages_state';
+import type { ReadingSelection } from './reading';
 
 // A day's height as drawn: the strip, then rows 48 high 6 apart with 6 above and below.
 // An exact guess spares the list a second layout pass for every day it brings in.
@@ -20,15 +21,22 @@ const ROW_GAP = 6;
  * Every day with entries, newest first, each under its date strip. Only the days in
  * view are built, so ten years of entries scroll as lightly as ten days.
  */
-export function DayList({ state }: { state: _SubInAppPagesState }) {
+export function DayList({
+  diaryDays,
+  rows,
+  reading,
+}: {
+  diaryDays: readonly DiaryDayRow[];
+  rows: DayRows;
+  reading: ReadingSelection;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
-    count: state.diaryDays.length,
+    count: diaryDays.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (d) =>
-      STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * state.entriesOfDay(d).length,
+    estimateSize: (d) => STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * rows.entries(d).length,
     overscan: 4,
     // The last row can be scrolled clear of the "New diary" button floating over the sheet.
     paddingEnd: ROOM_BELOW_LIST,
@@ -55,11 +63,11 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
         {virtualizer.getVirtualItems().map((item) => (
           <DayItem
             key={item.key}
-            state={state}
+            reading={reading}
             index={item.index}
             start={item.start}
-            dateText={state.splitDateInList(item.index)}
-            entries={state.entriesOfDay(item.index)}
+            dateText={rows.dateText(item.index)}
+            entries={rows.entries(item.index)}
             measure={virtualizer.measureElement}
           />
         ))}
@@ -75,14 +83,14 @@ export function DayList({ state }: { state: _SubInAppPagesState }) {
  * rule to the page's style sheet.
  */
 const DayItem = memo(function DayItem({
-  state,
+  reading,
   index,
   start,
   dateText,
   entries,
   measure,
 }: {
-  state: _SubInAppPagesState;
+  reading: ReadingSelection;
   index: number;
   start: number;
   dateText: string;
@@ -102,7 +110,7 @@ const DayItem = memo(function DayItem({
         <EntryRow
           key={entry.diaryId}
           title={entry.diaryTitle}
-          onTap={() => state.diariesListItemTapped(entry, index)}
+          onTap={() => reading.diariesListItemTapped(entry, index)}
         />
       ))}
     </div>

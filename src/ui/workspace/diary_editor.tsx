@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
 import { SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
-import { CONTENT_LIMIT, TITLE_LIMIT, type _SubInAppPagesState } from './subinapppages_state';
+import { CONTENT_LIMIT, TITLE_LIMIT, type EntryEditor } from './editor';
 import { limitedInputProps } from '../shared/fields';
 import { characterCount } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
@@ -16,7 +16,7 @@ const rounded = {
 };
 
 function LimitedField({
-  state,
+  editor,
   controller,
   limit,
   label,
@@ -24,7 +24,7 @@ function LimitedField({
   icon,
   multiline,
 }: {
-  state: _SubInAppPagesState;
+  editor: EntryEditor;
   controller: TextFieldController;
   limit: number;
   label: string;
@@ -33,7 +33,7 @@ function LimitedField({
   multiline?: boolean;
 }) {
   const { onChange, ...inputProps } = limitedInputProps(controller, limit, (text) =>
-    state.editField(controller, text, limit),
+    editor.editField(controller, text, limit),
   );
   return (
     <TextField
@@ -49,7 +49,7 @@ function LimitedField({
       sx={rounded}
       slotProps={{
         // Locked while the entry is stored, so that nothing typed meanwhile is emptied with it.
-        htmlInput: { ...inputProps, readOnly: state.diarySaving, dir: 'auto' },
+        htmlInput: { ...inputProps, readOnly: editor.diarySaving, dir: 'auto' },
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
         input: {
@@ -68,24 +68,24 @@ function LimitedField({
 }
 
 /** Today's new entry: a title and the text, stored after a question. */
-export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
+export function DiaryEditor({ editor }: { editor: EntryEditor }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => state.editorBack()} />
+      <BackBar onBack={() => editor.editorBack()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
         <NotepadLayout>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 3 }}>
             <LimitedField
-              state={state}
-              controller={state.titleController}
+              editor={editor}
+              controller={editor.titleController}
               limit={TITLE_LIMIT}
               label="Title"
               placeholder="Diary Title"
               icon={<Title />}
             />
             <LimitedField
-              state={state}
-              controller={state.contentController}
+              editor={editor}
+              controller={editor.contentController}
               limit={CONTENT_LIMIT}
               label="Diary"
               placeholder="Diary Content"
@@ -97,8 +97,8 @@ export function DiaryEditor({ state }: { state: _SubInAppPagesState }) {
       </Box>
       <SaveButton
         label="Save diary"
-        onClick={() => state.saveNewDiary()}
-        busy={state.diarySaving}
+        onClick={() => editor.saveNewDiary()}
+        busy={editor.diarySaving}
       />
     </Box>
   );

@@ -6,7 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
-import { BackupButtons } from './backup_views';
+import type { BackupFlow } from './backup/backup_flow';
+import { BackupButtons } from './backup/backup_views';
+import type { AccountDeletion } from './deletion';
+import type { PasswordChange } from './password_change';
 import { CenteredCard } from '../shared/centered_card';
 import {
   EyeButton,
@@ -18,18 +21,17 @@ import {
 } from '../shared/fields';
 import { SaveButton } from '../shared/save_button';
 import type { TextFieldController } from '../shared/screen_state';
-import { type _SubInAppPagesState } from './subinapppages_state';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 
 const rounded = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
 
 function NewPasswordField({
-  state,
+  passwordChange,
   controller,
   hidden,
   onToggle,
 }: {
-  state: _SubInAppPagesState;
+  passwordChange: PasswordChange;
   controller: TextFieldController;
   hidden: boolean;
   onToggle: () => void;
@@ -37,7 +39,7 @@ function NewPasswordField({
   const { onChange, ...inputProps } = limitedInputProps(
     controller,
     NAME_AND_PASSWORD_LIMIT,
-    (text) => state.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
+    (text) => passwordChange.editField(controller, text, NAME_AND_PASSWORD_LIMIT),
   );
   return (
     <TextField
@@ -63,16 +65,28 @@ function NewPasswordField({
 }
 
 /** The user's name, a new password typed twice, and the deletion of the account. */
-export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
+export function ProfilePage({
+  userName,
+  userId,
+  passwordChange,
+  deletion,
+  backup,
+}: {
+  userName: string;
+  userId: number;
+  passwordChange: PasswordChange;
+  deletion: AccountDeletion;
+  backup: BackupFlow;
+}) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => state.profilePageBack()}>
+      <BackBar onBack={() => passwordChange.profilePageBack()}>
         <Box sx={{ flex: 1 }} />
-        <BackupButtons flow={state.backup} />
+        <BackupButtons flow={backup} />
         <IconButton
           edge="end"
           aria-label="Delete account"
-          onClick={() => state.deleteUser(state.userId, state.userName)}
+          onClick={() => deletion.deleteUser(userId, userName)}
           sx={{ color: red[700] }}
         >
           <Delete />
@@ -80,9 +94,9 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
       </BackBar>
       <CenteredCard heightShare={1 / 2}>
         <TextField
-          label={state.userName}
+          label={userName}
           placeholder="Enter New Username"
-          value={state.userName}
+          value={userName}
           disabled
           fullWidth
           sx={{ ...rounded, ...readableWhenDisabled }}
@@ -100,19 +114,22 @@ export function ProfilePage({ state }: { state: _SubInAppPagesState }) {
           }}
         />
         <NewPasswordField
-          state={state}
-          controller={state.newPasswordController}
-          hidden={state.obscureNewPassword}
-          onToggle={() => state.toggleObscureNewPassword()}
+          passwordChange={passwordChange}
+          controller={passwordChange.newPasswordController}
+          hidden={passwordChange.obscureNewPassword}
+          onToggle={() => passwordChange.toggleObscureNewPassword()}
         />
         <NewPasswordField
-          state={state}
-          controller={state.newPasswordAgainController}
-          hidden={state.obscureNewPasswordAgain}
-          onToggle={() => state.toggleObscureNewPasswordAgain()}
+          passwordChange={passwordChange}
+          controller={passwordChange.newPasswordAgainController}
+          hidden={passwordChange.obscureNewPasswordAgain}
+          onToggle={() => passwordChange.toggleObscureNewPasswordAgain()}
         />
       </CenteredCard>
-      <SaveButton label="Save password" onClick={() => state.newPasswordSaveButtonClick()} />
+      <SaveButton
+        label="Save password"
+        onClick={() => passwordChange.newPasswordSaveButtonClick()}
+      />
     </Box>
   );
 }

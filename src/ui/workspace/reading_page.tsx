@@ -3,16 +3,16 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { BackBar } from '../shared/back_bar';
 import { DateStrip, NotepadLayout } from './notepad';
-import type { _SubInAppPagesState } from './subinapppages_state';
+import type { ReadingSelection } from './reading';
 
 /** One entry in full, under the date text of the day it was opened from. */
-export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
+export function ReadingPage({ reading }: { reading: ReadingSelection }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => state.readingPageBack()} />
+      <BackBar onBack={() => reading.readingPageBack()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <NotepadLayout>
-          <DateStrip text={state.shownDateText()} />
+          <DateStrip text={reading.shownDateText()} />
           <Typography
             variant="h5"
             component="h2"
@@ -27,7 +27,7 @@ export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {state.shownTitle}
+            {reading.shownTitle}
           </Typography>
           <Divider sx={{ mx: 2 }} />
           <Typography
@@ -44,7 +44,7 @@ export function ReadingPage({ state }: { state: _SubInAppPagesState }) {
               lineHeight: 1.6,
             }}
           >
-            {state.shownContent}
+            {reading.shownContent}
           </Typography>
         </NotepadLayout>
       </Box>

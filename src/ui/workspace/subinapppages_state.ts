@@ -1,40 +1,22 @@
 import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
-import {
-  Diary,
-  dateKey,
-  dateKeyToText,
-  dayMarkers,
-  groupByDay,
-  todayKey,
-} from '../../models/diary';
-import { hashPassword } from '../../models/password';
-import {
-  forgetReminderDates,
-  readReminderDates,
-  recordDismissal,
-  reminderDue,
-} from '../../platform/backup_reminder';
+import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
 import { saveFile, type SaveResult } from '../../platform/save_file';
 import { showToast } from '../../platform/toast';
-import { CalendarController } from '../calendar/calendar_controller';
-import { calendarDateKey, type CalendarDate } from '../calendar/calendar_date';
-import {
-  ScreenState,
-  runDetached,
-  type DialogSpec,
-  type TextFieldController,
-} from '../shared/screen_state';
-import { BackupFlow } from './backup_flow';
-import { forgetDraft, keepDraft, takeDraft } from './drafts';
+import { calendarDateKey } from '../calendar/calendar_date';
+import { ScreenState, runDetached } from '../shared/screen_state';
+import { BackupFlow } from './backup/backup_flow';
+import { BackupReminder } from './backup/backup_reminder';
+import { AccountDeletion } from './deletion';
+import { EntryEditor } from './editor';
+import { WorkspaceLock } from './lock';
+import { PasswordChange } from './password_change';
+import { ReadingSelection } from './reading';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
 
 export const TAB = { diaries: 0, calendar: 1 } as const;
 export type WorkspaceTab = (typeof TAB)[keyof typeof TAB];
-
-export const TITLE_LIMIT = 20;
-export const CONTENT_LIMIT = 800;
 
 /** What the workspace needs from the app around it. */
 export interface WorkspaceServices {
@@ -49,7 +31,7 @@ export interface WorkspaceServices {
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
 
-/** One user's diary workspace: main page, profile, editor and reading page. */
+/** One user's diary workspace: the page switch, the two lists, and a slice for each flow. */
 export class _SubInAppPagesState extends ScreenState {
   events = new Map<string, string[]>();
   allDiaries: readonly DiaryRow[] = [];
@@ -60,67 +42,82 @@ export class _SubInAppPagesState extends ScreenState {
   allDiariesLoaded = false;
   pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
   tabIndex: WorkspaceTab = TAB.diaries;
-  readonly titleController = this.textField();
-  readonly contentController = this.textField();
-  shownTitle = '';
-  shownContent = '';
-  shownDayIndex = 0;
-  obscureNewPasswordAgain = true;
-  obscureNewPassword = true;
-  readonly newPasswordController = this.textField();
-  readonly newPasswordAgainController = this.textField();
-  calendarController = new CalendarController();
-  selectedDayText = '';
-  selectedDayKey = '';
-  openedFromCalendar = false;
+
+  readonly lock: WorkspaceLock;
+  readonly editor: EntryEditor;
+  readonly reading: ReadingSelection;
+  readonly passwordChange: PasswordChange;
+  readonly deletion: AccountDeletion;
   /** Backing up and restoring, with its own password dialog. */
   readonly backup: BackupFlow;
+  readonly reminder: BackupReminder;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
   private _entriesByDay = new Map<string, DiaryRow[]>();
   // The day list `events` was last made from.
   private _eventsOf: readonly DiaryDayRow[] | null = null;
-  private _passwordUpdateRunning = false;
-  private _deletionRunning = false;
-  /** From "OK" on the save question until the insert has completed: the editor is locked. */
-  diarySaving = false;
 
   constructor(
     readonly userName: string,
     readonly userId: number,
-    private readonly _services: WorkspaceServices,
+    _services: WorkspaceServices,
   ) {
     super();
+    const host = this.sliceHost();
+    const leave = () => _services.leave();
+    const now = () => _services.now?.() ?? new Date();
+    const showMain = () => (this.pageIndex = WORKSPACE_PAGE.main);
+    const account = { ...host, userId, dbHelper: this.dbHelper, showMain, leave, now };
+    this.editor = new EntryEditor(
+      { ...account, reloadLists: () => this._reloadLists() },
+      this.textField(),
+      this.textField(),
+    );
+    this.lock = new WorkspaceLock({ ...account, editorText: () => this.editor.draft() });
+    this.reading = new ReadingSelection({
+      ...host,
+      showMain,
+      showReading: () => (this.pageIndex = WORKSPACE_PAGE.reading),
+      dateTextOfDay: (dayIndex) => this.splitDateInList(dayIndex),
+      entriesOn: (key) => this._entriesByDay.get(key) ?? NO_ENTRIES,
+    });
+    this.passwordChange = new PasswordChange(
+      { ...account, forgetDraft: () => this.lock.forgetDraft() },
+      this.textField(),
+      this.textField(),
+    );
+    this.reminder = new BackupReminder({
+      ...account,
+      entriesLoaded: () => this.allDiariesLoaded,
+      hasEntries: () => this.allDiaries.length > 0,
+    });
+    this.deletion = new AccountDeletion({
+      ...account,
+      forgetAccount: (id) => {
+        this.lock.forgetDraft(id);
+        this.reminder.forget(id);
+      },
+    });
     this.backup = new BackupFlow(
       {
-        userId,
+        ...account,
         userName,
-        dbHelper: this.dbHelper,
-        isDisposed: () => this.disposed,
-        update: (change) => this.update(change),
-        openDialog: (dialog) => this.openDialog(dialog),
-        answer: (dialog, action) => this.answer(dialog, action),
-        reloadLists: () => this._reloadLists(),
+        reloadLists: () => this.update(() => this._reloadLists()),
+        backupMade: () => this.reminder.backupMade(),
         showToast: (text) => (_services.showToast ?? showToast)(text),
         saveFile: (file) => (_services.saveFile ?? saveFile)(file),
-        now: () => this._now(),
       },
       this.textField(),
     );
   }
 
-  private _now(): Date {
-    return this._services.now?.() ?? new Date();
-  }
-
+  // Within an update: both lists load, the spinner showing until both are in.
   private _reloadLists(): void {
-    this.update(() => {
-      this.allDiariesLoaded = false;
-      this.diaryDaysLoaded = false;
-      runDetached(this.getDiariesWithDate(this.userId));
-      runDetached(this.getAllDiaries(this.userId));
-    });
+    this.allDiariesLoaded = false;
+    this.diaryDaysLoaded = false;
+    runDetached(this.getDiariesWithDate(this.userId));
+    runDetached(this.getAllDiaries(this.userId));
   }
 
   override dispose(): void {
@@ -128,57 +125,14 @@ export class _SubInAppPagesState extends ScreenState {
     super.dispose();
   }
 
-  // ---- the reminder to back up ----
-
-  /** One quiet line on the main page while a backup is due. */
-  get backupReminderShown(): boolean {
-    if (!this.allDiariesLoaded) return false;
-    return reminderDue({
-      now: this._now().getTime(),
-      hasEntries: this.allDiaries.length > 0,
-      ...readReminderDates(this.userId),
-    });
-  }
-
-  reminderDismissed(): void {
-    recordDismissal(this.userId, this._now().getTime());
-    this.update();
-  }
-
-  // ---- the lock when the app was out of sight ----
-
-  /**
-   * The app was hidden long enough for the phone to have changed hands: back to the
-   * gate without a question. What the editor held waits in memory for this person.
-   */
-  lockNow(): void {
-    if (this.disposed) return;
-    keepDraft(this.userId, {
-      title: this.titleController.text,
-      content: this.contentController.text,
-    });
-    this._services.leave();
-  }
-
   initState(): void {
     this.update(() => {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
-      runDetached(this.getDiariesWithDate(this.userId));
-      runDetached(this.getAllDiaries(this.userId));
-      this.shownContent = '';
-      this.shownTitle = '';
-      this.shownDayIndex = 0;
-      this.obscureNewPassword = true;
-      this.obscureNewPasswordAgain = true;
-      this.calendarController = new CalendarController();
-      this.selectedDayText = '';
-      this.selectedDayKey = '';
-      this.openedFromCalendar = false;
-      const draft = takeDraft(this.userId);
+      this._reloadLists();
+      const draft = this.lock.takeDraft();
       if (draft) {
-        this.titleController.text = draft.title;
-        this.contentController.text = draft.content;
+        this.editor.restore(draft.title, draft.content);
         this.pageIndex = WORKSPACE_PAGE.editor;
       }
     });
@@ -215,42 +169,6 @@ export class _SubInAppPagesState extends ScreenState {
     this.events = dayMarkers(this.diaryDays, calendarDateKey);
   }
 
-  // ---- main page ----
-
-  tabTapped(tab: WorkspaceTab): void {
-    if (tab === this.tabIndex) return;
-    this.update(() => (this.tabIndex = tab));
-  }
-
-  addButtonTapped(): void {
-    this.update(() => (this.pageIndex = WORKSPACE_PAGE.editor));
-  }
-
-  profileOnClick(): void {
-    this.update(() => (this.pageIndex = WORKSPACE_PAGE.profile));
-  }
-
-  logOutOnClick(): void {
-    const dialog: DialogSpec = {
-      title: 'Are You Sure?',
-      message: 'Do you want to log out?',
-      buttons: [
-        {
-          label: 'OK',
-          onPress: () =>
-            this.answer(dialog, () => {
-              forgetDraft(this.userId);
-              this._services.leave();
-            }),
-        },
-        { label: 'No', onPress: () => this.answer(dialog) },
-      ],
-    };
-    this.openDialog(dialog);
-  }
-
-  // ---- day list and reading page ----
-
   /** The date text of day row `dayIndex`: dd-mm-yyyy. */
   splitDateInList(dayIndex: number): string {
     const row = this.diaryDays[dayIndex];
@@ -263,254 +181,18 @@ export class _SubInAppPagesState extends ScreenState {
     return (row && this._entriesByDay.get(row.diaryDate)) || NO_ENTRIES;
   }
 
-  diariesListItemTapped(entry: DiaryRow, dayIndex: number): void {
-    this.update(() => {
-      this.shownTitle = entry.diaryTitle;
-      this.shownContent = entry.diaryContent;
-      this.openedFromCalendar = false;
-      this.shownDayIndex = dayIndex;
-      this.pageIndex = WORKSPACE_PAGE.reading;
-    });
+  // ---- the page switch ----
+
+  tabTapped(tab: WorkspaceTab): void {
+    if (tab === this.tabIndex) return;
+    this.update(() => (this.tabIndex = tab));
   }
 
-  /** The date text the reading page shows above its entry. */
-  shownDateText(): string {
-    return this.openedFromCalendar
-      ? this.selectedDayText
-      : this.splitDateInList(this.shownDayIndex);
+  addButtonTapped(): void {
+    this.update(() => (this.pageIndex = WORKSPACE_PAGE.editor));
   }
 
-  readingPageBack(): void {
-    this.update(() => (this.pageIndex = WORKSPACE_PAGE.main));
-  }
-
-  // ---- calendar tab ----
-
-  /** The entries of the day last tapped in the calendar, the one stored last first. */
-  selectedDayEntries(): readonly DiaryRow[] {
-    return this._entriesByDay.get(this.selectedDayKey) ?? NO_ENTRIES;
-  }
-
-  calendarDayTapped(day: CalendarDate): void {
-    if (this.calendarController.format === 'month') {
-      this.calendarController.setFormat('week');
-    }
-    this.update(() => {
-      this.selectedDayKey = dateKey(day.year, day.month, day.day);
-      this.selectedDayText = dateKeyToText(this.selectedDayKey);
-    });
-  }
-
-  calendarFormatFlip(): void {
-    const controller = this.calendarController;
-    controller.setFormat(controller.format === 'month' ? 'week' : 'month');
-    this.update();
-  }
-
-  diariesSelectWithCalendarTapped(entry: DiaryRow): void {
-    this.update(() => {
-      this.shownTitle = entry.diaryTitle;
-      this.shownContent = entry.diaryContent;
-      this.openedFromCalendar = true;
-      this.pageIndex = WORKSPACE_PAGE.reading;
-    });
-  }
-
-  // ---- editor ----
-
-  /** Today's date key, read from the phone's clock in local time. */
-  getDate(now: Date = new Date()): string {
-    return todayKey(now);
-  }
-
-  editField(controller: TextFieldController, text: string, limit: number): void {
-    // Text typed into the editor while its entry is stored would be lost when it empties.
-    const editorField =
-      controller === this.titleController || controller === this.contentController;
-    if (editorField && this.diarySaving) return;
-    this.limitField(controller, text, limit);
-  }
-
-  saveNewDiary(): void {
-    if (this.diarySaving) return;
-    if (this.contentController.text === '' || this.titleController.text === '') {
-      this.openDialog(this.errorDialog('Title and content can not be left blank!'));
-      return;
-    }
-    const question: DialogSpec = {
-      title: 'Are You Sure?',
-      message: 'Do you want to save the new diary?',
-      buttons: [
-        {
-          label: 'OK',
-          onPress: () =>
-            this.answer(question, () =>
-              runDetached(
-                this.newDiary(this.titleController.text, this.contentController.text, this.userId),
-              ),
-            ),
-        },
-        { label: 'No', onPress: () => this.answer(question) },
-      ],
-    };
-    this.openDialog(question);
-  }
-
-  /** Stores the entry; a failure is told in a dialog and leaves the editor as it was. */
-  async newDiary(title: string, content: string, userId: number): Promise<void> {
-    const diary = new Diary(title, content, userId, this.getDate());
-    this.update(() => (this.diarySaving = true));
-    try {
-      await this.dbHelper.newDiary(diary);
-    } catch (error) {
-      this.update(() => {
-        this.diarySaving = false;
-        this.dialog = this.notSavedDialog(error);
-      });
-      return;
-    }
-    this.update(() => {
-      this.diarySaving = false;
-      this.contentController.clear();
-      this.titleController.clear();
-      this.allDiariesLoaded = false;
-      this.diaryDaysLoaded = false;
-      runDetached(this.getDiariesWithDate(this.userId));
-      runDetached(this.getAllDiaries(this.userId));
-      this.pageIndex = WORKSPACE_PAGE.main;
-    });
-  }
-
-  editorBack(): void {
-    // The entry is being stored; the main page follows as soon as it is.
-    if (this.diarySaving) return;
-    if (this.titleController.text === '' && this.contentController.text === '') {
-      this.update(() => (this.pageIndex = WORKSPACE_PAGE.main));
-      return;
-    }
-    const question: DialogSpec = {
-      title: 'Are you sure?',
-      message: 'Do you really want to exit before saving? Your data will be deleted!',
-      buttons: [
-        {
-          label: 'OK',
-          onPress: () =>
-            this.answer(question, () =>
-              this.update(() => {
-                this.contentController.clear();
-                this.titleController.clear();
-                this.pageIndex = WORKSPACE_PAGE.main;
-              }),
-            ),
-        },
-        { label: 'No', onPress: () => this.answer(question) },
-      ],
-    };
-    this.openDialog(question);
-  }
-
-  // ---- profile page ----
-
-  profilePageBack(): void {
-    this.update(() => {
-      this.newPasswordController.clear();
-      this.newPasswordAgainController.clear();
-      this.pageIndex = WORKSPACE_PAGE.main;
-    });
-  }
-
-  toggleObscureNewPassword(): void {
-    this.update(() => (this.obscureNewPassword = !this.obscureNewPassword));
-  }
-
-  toggleObscureNewPasswordAgain(): void {
-    this.update(() => (this.obscureNewPasswordAgain = !this.obscureNewPasswordAgain));
-  }
-
-  newPasswordSaveButtonClick(): void {
-    const password = this.newPasswordController.text;
-    const again = this.newPasswordAgainController.text;
-    if (again === '' || password === '') {
-      this.openDialog(this.errorDialog("New Password can't be left blank!"));
-      return;
-    }
-    if (password !== again) {
-      this.openDialog(this.errorDialog('Passwords do not match!'));
-      return;
-    }
-    const confirmation: DialogSpec = {
-      title: 'Are You Sure?',
-      message: 'Do you want to update your password?',
-      buttons: [
-        { label: 'OK', onPress: () => runDetached(this._updatePassword(confirmation)) },
-        { label: 'No', onPress: () => this.answer(confirmation) },
-      ],
-    };
-    this.openDialog(confirmation);
-  }
-
-  /**
-   * The confirmation stays open, its buttons idle, while the store works: once the update
-   * is under way its outcome is always shown, the warning or why nothing was stored.
-   */
-  private async _updatePassword(confirmation: DialogSpec): Promise<void> {
-    if (this.dialog !== confirmation || this._passwordUpdateRunning) return;
-    this._passwordUpdateRunning = true;
-    this.update(() => (confirmation.busy = true));
-    try {
-      const stored = await hashPassword(this.newPasswordController.text);
-      await this.dbHelper.updateAuthorPassword(this.userId, stored);
-    } catch (error) {
-      this.openDialog(this.notSavedDialog(error, 'The password was not changed. '));
-      return;
-    } finally {
-      this._passwordUpdateRunning = false;
-    }
-    forgetDraft(this.userId);
-    const warning: DialogSpec = {
-      title: 'Warning',
-      message: 'You must relog-in!',
-      buttons: [{ label: 'OK', onPress: () => this.answer(warning, () => this._services.leave()) }],
-    };
-    this.openDialog(warning);
-  }
-
-  deleteUser(id: number, name: string): void {
-    if (this._deletionRunning) return;
-    const lead = 'Do you really want to delete ';
-    const dialog: DialogSpec = {
-      title: 'Are You Sure?',
-      message: `${lead}${name}? Whole data will be deleted!`,
-      quoted: { at: lead.length, length: name.length },
-      buttons: [
-        {
-          label: 'OK',
-          destructive: true,
-          onPress: () => this.answer(dialog, () => runDetached(this.deleteUserAction(id))),
-        },
-        { label: 'No', onPress: () => this.answer(dialog) },
-      ],
-    };
-    this.openDialog(dialog);
-  }
-
-  /**
-   * Deletes the account and its entries together: the gate comes back only once both are
-   * gone; if the store fails, both stay, the workspace stays open and the dialog says so.
-   */
-  async deleteUserAction(id: number): Promise<void> {
-    if (this._deletionRunning) return;
-    this._deletionRunning = true;
-    try {
-      await this.dbHelper.deleteAuthorWithDiaries(id);
-    } catch (error) {
-      this.openDialog(this.notSavedDialog(error, 'Nothing was deleted. '));
-      return;
-    } finally {
-      this._deletionRunning = false;
-    }
-    forgetDraft(id);
-    forgetReminderDates(id);
-    if (!this.disposed) this._services.leave();
+  profileOnClick(): void {
+    this.update(() => (this.pageIndex = WORKSPACE_PAGE.profile));
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   forgetReminderDates,
   readReminderDates,
@@ -6,7 +6,9 @@ import {
   recordDismissal,
   reminderDue,
   type ReminderStorage,
-} from '../src/platform/backup_reminder';
+} from '../../../src/ui/workspace/backup/backup_reminder';
+import { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
+import { openWorkspace } from '../../support/workspace';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 20, 12);
@@ -67,5 +69,34 @@ describe('reminder dates', () => {
     storage.setItem('diary.backupReminder.2', '{"lastBackupAt":"yesterday"}');
     expect(readReminderDates(1, storage)).toEqual({ lastBackupAt: null, lastDismissedAt: null });
     expect(readReminderDates(2, storage).lastBackupAt).toBeNull();
+  });
+});
+
+describe('the reminder on the main page', () => {
+  beforeEach(() => vi.stubGlobal('localStorage', memoryStorage()));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is put away for 30 days by a dismissal, and never shown without entries', async () => {
+    const open = await openWorkspace([['Mine', '20261101']]);
+    const start = new Date(NOW);
+    let now = start;
+    const state = new _SubInAppPagesState('Ayşe', open.userId, {
+      leave: () => undefined,
+      now: () => now,
+    });
+    state.initState();
+    await vi.waitUntil(() => state.listsLoaded);
+    expect(state.reminder.backupReminderShown).toBe(true);
+    state.reminder.reminderDismissed();
+    expect(state.reminder.backupReminderShown).toBe(false);
+    now = new Date(start.getTime() + 29 * 24 * 3600_000);
+    expect(state.reminder.backupReminderShown).toBe(false);
+    now = new Date(start.getTime() + 30 * 24 * 3600_000);
+    expect(state.reminder.backupReminderShown).toBe(true);
+
+    const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });
+    empty.initState();
+    await vi.waitUntil(() => empty.listsLoaded);
+    expect(empty.reminder.backupReminderShown).toBe(false);
   });
 });

@@ -1,16 +1,16 @@
-import type { DbHelper } from '../../db/db_helper';
+import type { DbHelper } from '../../../db/db_helper';
 import {
   decryptBackup,
   encryptBackup,
   readEnvelope,
   type BackupEntry,
   type BackupProblem,
-} from '../../models/backup';
-import { passwordMatches } from '../../models/password';
-import { recordBackup } from '../../platform/backup_reminder';
-import type { SaveResult } from '../../platform/save_file';
-import { runDetached, type DialogSpec, type TextFieldController } from '../shared/screen_state';
-import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+} from '../../../models/backup';
+import { sameBytes } from '../../../models/bytes';
+import { passwordMatches } from '../../../models/password';
+import type { SaveResult } from '../../../platform/save_file';
+import { runDetached, type DialogSpec, type TextFieldController } from '../../shared/screen_state';
+import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
 
 // Binary, so no share target would read it as text; phones without a share sheet for
 // it download it instead.
@@ -29,6 +29,8 @@ export interface BackupHost {
   answer(dialog: DialogSpec, action?: () => void): void;
   /** The lists are stale: load them again. */
   reloadLists(): void;
+  /** A backup was saved and read back as made. */
+  backupMade(): void;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
@@ -72,12 +74,6 @@ export function backupFileNameFor(userName: string, now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `diary-${safe === '' ? 'backup' : safe}-${day}${BACKUP_EXTENSION}`;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
@@ -254,7 +250,7 @@ export class BackupFlow {
             );
             return;
           }
-          recordBackup(host.userId, host.now().getTime());
+          host.backupMade();
           host.update();
           host.showToast('Backup saved');
         },

@@ -88,3 +88,44 @@ export function reminderDue({
     time !== null && time <= now && now - time < QUIET_DAYS * DAY_MS;
   return !recent(lastBackupAt) && !recent(lastDismissedAt);
 }
+
+/** What the reminder needs from the workspace that holds it. */
+export interface ReminderHost {
+  readonly userId: number;
+  update(change?: () => void): void;
+  /** Whether the person's entries are known yet, and whether there are any. */
+  entriesLoaded(): boolean;
+  hasEntries(): boolean;
+  now(): Date;
+}
+
+/** The main page's quiet line while a backup is due. */
+export class BackupReminder {
+  constructor(private readonly _host: ReminderHost) {}
+
+  /** One quiet line on the main page while a backup is due. */
+  get backupReminderShown(): boolean {
+    const host = this._host;
+    if (!host.entriesLoaded()) return false;
+    return reminderDue({
+      now: host.now().getTime(),
+      hasEntries: host.hasEntries(),
+      ...readReminderDates(host.userId),
+    });
+  }
+
+  reminderDismissed(): void {
+    recordDismissal(this._host.userId, this._host.now().getTime());
+    this._host.update();
+  }
+
+  /** A backup was saved and read back: the reminder keeps quiet from now. */
+  backupMade(): void {
+    recordBackup(this._host.userId, this._host.now().getTime());
+  }
+
+  /** The account is gone, and its dates with it. */
+  forget(authorId: number): void {
+    forgetReminderDates(authorId);
+  }
+}

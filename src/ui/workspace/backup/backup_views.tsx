@@ -14,10 +14,10 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
-import { runDetached } from '../shared/screen_state';
-import { EyeButton, StartIcon, plainInputProps } from '../shared/fields';
+import { runDetached } from '../../shared/screen_state';
+import { EyeButton, StartIcon, plainInputProps } from '../../shared/fields';
 import type { BackupFlow } from './backup_flow';
-import type { _SubInAppPagesState } from './subinapppages_state';
+import type { BackupReminder } from './backup_reminder';
 
 /** The profile title bar's two buttons; restore opens the device's file chooser. */
 export function BackupButtons({ flow }: { flow: BackupFlow }) {
@@ -133,7 +133,13 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
 }
 
 /** The main page's quiet line while a backup is due. */
-export function BackupReminder({ state }: { state: _SubInAppPagesState }) {
+export function BackupReminderNote({
+  reminder,
+  backup,
+}: {
+  reminder: BackupReminder;
+  backup: BackupFlow;
+}) {
   return (
     <Box
       role="note"
@@ -151,13 +157,13 @@ export function BackupReminder({ state }: { state: _SubInAppPagesState }) {
       <Typography variant="body2" sx={{ flex: 1 }}>
         No backup of your diary for a while.
       </Typography>
-      <Button size="small" onClick={() => state.backup.backUpTapped()}>
+      <Button size="small" onClick={() => backup.backUpTapped()}>
         Back up
       </Button>
       <IconButton
         aria-label="Dismiss reminder"
         size="small"
-        onClick={() => state.reminderDismissed()}
+        onClick={() => reminder.reminderDismissed()}
       >
         <Close fontSize="small" />
       </IconButton>

@@ -1,55 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Author } from '../src/models/author';
-import { decryptBackup, encryptBackup } from '../src/models/backup';
-import { Diary } from '../src/models/diary';
-import { hashPassword } from '../src/models/password';
-import { readReminderDates } from '../src/platform/backup_reminder';
-import type { SaveResult } from '../src/platform/save_file';
-import { backupFileNameFor } from '../src/ui/workspace/backup_flow';
-import { _SubInAppPagesState } from '../src/ui/workspace/subinapppages_state';
-import { freshStore, type MemoryStore } from './support/memory_store';
+import { decryptBackup, encryptBackup } from '../../../src/models/backup';
+import type { SaveResult } from '../../../src/platform/save_file';
+import { backupFileNameFor } from '../../../src/ui/workspace/backup/backup_flow';
+import { readReminderDates } from '../../../src/ui/workspace/backup/backup_reminder';
+import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
+import type { MemoryStore } from '../../support/memory_store';
+import { press, type } from '../../support/steps';
+import { openWorkspace as openDiary } from '../../support/workspace';
 
 const NOW = new Date(2026, 11, 20, 9, 30);
 
-interface Open {
-  state: _SubInAppPagesState;
-  store: MemoryStore;
-  userId: number;
-  toasts: string[];
-  saves: File[];
-  /** What the next save does with its file. */
-  nextSave: (file: File) => Promise<SaveResult>;
-}
-
-async function openWorkspace(): Promise<Open> {
-  const store = freshStore();
-  const userId = await store.db.newAuthor(new Author('Ayşe', await hashPassword('sun')));
-  const otherId = await store.db.newAuthor(new Author('Can', await hashPassword('moon')));
-  await store.db.newDiary(new Diary('not mine', 'secret', otherId, '20261219'));
-  await store.db.newDiary(new Diary('Mine', 'line one\nline two', userId, '20261101'));
-  const open: Open = {
-    store,
-    userId,
-    toasts: [],
-    saves: [],
-    nextSave: async (file) => ({
-      outcome: 'saved',
-      bytes: new Uint8Array(await file.arrayBuffer()),
-    }),
-    state: new _SubInAppPagesState('Ayşe', userId, {
-      leave: () => undefined,
-      showToast: (text) => open.toasts.push(text),
-      saveFile: (file) => {
-        open.saves.push(file);
-        return open.nextSave(file);
-      },
-      now: () => NOW,
-    }),
-  };
-  open.state.initState();
-  await vi.waitUntil(() => open.state.listsLoaded);
-  return open;
-}
+const openWorkspace = () =>
+  openDiary([['Mine', '20261101', 'line one\nline two']], {
+    password: 'sun',
+    otherPassword: 'moon',
+    now: NOW,
+  });
 
 /** The statements that write, from the moment the workspace was open. */
 const writes = (store: MemoryStore, from: number) =>
@@ -59,16 +25,10 @@ const idle = (state: _SubInAppPagesState) =>
   vi.waitUntil(() => !state.backup.working && state.dialog !== null, { timeout: 10_000 });
 
 function typePassword(state: _SubInAppPagesState, password: string): void {
-  state.backup.editPassword(password);
-  state.backup.passwordOk();
+  type('Backup password', password, state);
+  press('OK', state);
   // Used once and dropped: nothing typed waits in the field while the work runs.
   expect(state.backup.passwordController.text).toBe('');
-}
-
-function press(state: _SubInAppPagesState, label: string): void {
-  const button = state.dialog?.buttons.find((b) => b.label === label);
-  if (!button) throw new Error(`no "${label}" in ${JSON.stringify(state.dialog)}`);
-  button.onPress();
 }
 
 function memoryStorage(): Storage {
@@ -97,7 +57,7 @@ describe('backing up', () => {
   it('saves within the tap on "Save", this account’s entries only, then says so and quiets the reminder', async () => {
     const open = await openWorkspace();
     const { state } = open;
-    expect(state.backupReminderShown).toBe(true);
+    expect(state.reminder.backupReminderShown).toBe(true);
     state.backup.backUpTapped();
     typePassword(state, 'sun');
     await idle(state);
@@ -105,7 +65,7 @@ describe('backing up', () => {
       title: 'Backup ready',
       message: expect.stringContaining('1 entry'),
     });
-    press(state, 'Save');
+    press('Save', state);
     // Called in the same turn as the tap, before anything was awaited.
     expect(open.saves).toHaveLength(1);
     const [file] = open.saves as [File];
@@ -120,7 +80,7 @@ describe('backing up', () => {
       { title: 'Mine', content: 'line one\nline two', date: '20261101' },
     ]);
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
-    expect(state.backupReminderShown).toBe(false);
+    expect(state.reminder.backupReminderShown).toBe(false);
   });
 
   it.each([
@@ -141,7 +101,7 @@ describe('backing up', () => {
     open.state.backup.backUpTapped();
     typePassword(open.state, 'sun');
     await idle(open.state);
-    press(open.state, 'Save');
+    press('Save', open.state);
     await new Promise((done) => setTimeout(done, 20));
     expect(open.state.dialog?.title ?? null).toBe(dialog);
     expect(open.toasts).toEqual([]);
@@ -173,7 +133,7 @@ describe('restoring', () => {
       typePassword(state, 'old pw');
       await idle(state);
       expect(state.dialog).toMatchObject({ title: 'Restore diary', message });
-      press(state, 'OK');
+      press('OK', state);
       await vi.waitUntil(() => toasts.at(-1) === toast && state.listsLoaded);
     }
     expect(state.allDiaries.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
@@ -189,7 +149,7 @@ describe('restoring', () => {
     await state.backup.fileChosen(new File(['just some notes'], 'notes.txt'));
     expect(state.backup.prompt).toBeNull();
     expect(state.dialog?.title).toBe('Not a diary backup');
-    press(state, 'OK');
+    press('OK', state);
 
     await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
     typePassword(state, 'not it');
@@ -204,34 +164,9 @@ describe('restoring', () => {
     await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
     typePassword(state, 'old pw');
     await idle(state);
-    press(state, 'Cancel');
+    press('Cancel', state);
     expect(state.dialog).toBeNull();
     expect(writes(store, from)).toEqual([]);
-  });
-});
-
-describe('the reminder', () => {
-  it('is put away for 30 days by a dismissal, and never shown without entries', async () => {
-    const open = await openWorkspace();
-    let now = NOW;
-    const state = new _SubInAppPagesState('Ayşe', open.userId, {
-      leave: () => undefined,
-      now: () => now,
-    });
-    state.initState();
-    await vi.waitUntil(() => state.listsLoaded);
-    expect(state.backupReminderShown).toBe(true);
-    state.reminderDismissed();
-    expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 29 * 24 * 3600_000);
-    expect(state.backupReminderShown).toBe(false);
-    now = new Date(NOW.getTime() + 30 * 24 * 3600_000);
-    expect(state.backupReminderShown).toBe(true);
-
-    const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });
-    empty.initState();
-    await vi.waitUntil(() => empty.listsLoaded);
-    expect(empty.backupReminderShown).toBe(false);
   });
 });
 

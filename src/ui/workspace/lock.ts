@@ -1,0 +1,126 @@
+import type { DialogSpec } from '../shared/screen_state';
+import type { SliceHost } from '../shared/slice_host';
+
+/** How long the app may be out of sight before the diary closes itself. */
+export const LOCK_AFTER_MS = 60_000;
+
+/**
+ * Locks the diary when the app comes back after being hidden for a while: the phone may
+ * have changed hands meanwhile. It reads the time on hiding and on showing only, so a
+ * page whose timers the browser froze while hidden locks all the same.
+ */
+export class HiddenLock {
+  private _hiddenAt: number | null = null;
+
+  constructor(
+    private readonly _lock: () => void,
+    private readonly _now: () => number = () => Date.now(),
+    private readonly _afterMs = LOCK_AFTER_MS,
+  ) {}
+
+  visibilityChanged(hidden: boolean): void {
+    if (hidden) {
+      this._hiddenAt ??= this._now();
+      return;
+    }
+    const since = this._hiddenAt;
+    this._hiddenAt = null;
+    if (since !== null && this._now() - since >= this._afterMs) this._lock();
+  }
+}
+
+/** Follows the page's visibility; the result stops following it. */
+export function watchVisibility(lock: HiddenLock, page: Document = document): () => void {
+  const changed = () => lock.visibilityChanged(page.visibilityState === 'hidden');
+  page.addEventListener('visibilitychange', changed);
+  return () => page.removeEventListener('visibilitychange', changed);
+}
+
+/** An entry typed in the editor and not saved yet. */
+export interface Draft {
+  title: string;
+  content: string;
+}
+
+// In this page's memory only: never stored, never logged, gone when the page goes.
+const drafts = new Map<number, Draft>();
+
+/** Keeps what an account had typed when the app locked; an empty editor keeps nothing. */
+export function keepDraft(authorId: number, draft: Draft): void {
+  if (draft.title === '' && draft.content === '') drafts.delete(authorId);
+  else drafts.set(authorId, { ...draft });
+}
+
+/** The account's kept draft, handed back once. */
+export function takeDraft(authorId: number): Draft | null {
+  const draft = drafts.get(authorId) ?? null;
+  drafts.delete(authorId);
+  return draft;
+}
+
+/** After a log-out, a password change or a deletion nothing typed before may come back. */
+export function forgetDraft(authorId: number): void {
+  drafts.delete(authorId);
+}
+
+/** What the lock needs from the workspace that holds it. */
+export interface LockHost extends SliceHost {
+  readonly userId: number;
+  /** What the editor holds now: kept for this person when the app locks. */
+  editorText(): Draft;
+  /** Replaces the workspace by a fresh gate. */
+  leave(): void;
+}
+
+/**
+ * The ways out of a workspace and what each leaves behind: the lock after the app was
+ * out of sight keeps the editor's text in memory for the same person; a log-out, a
+ * password change and a deletion forget it.
+ */
+export class WorkspaceLock {
+  constructor(private readonly _host: LockHost) {}
+
+  /**
+   * The app was hidden long enough for the phone to have changed hands: back to the
+   * gate without a question. What the editor held waits in memory for this person.
+   */
+  lockNow(): void {
+    if (this._host.isDisposed()) return;
+    keepDraft(this._host.userId, this._host.editorText());
+    this._host.leave();
+  }
+
+  /** Follows the page's visibility and locks after a long absence; the result stops it. */
+  watch(page: Document = document): () => void {
+    return watchVisibility(new HiddenLock(() => this.lockNow()), page);
+  }
+
+  /** The draft kept at the last lock, handed back once. */
+  takeDraft(): Draft | null {
+    return takeDraft(this._host.userId);
+  }
+
+  forgetDraft(authorId = this._host.userId): void {
+    forgetDraft(authorId);
+  }
+
+  logOutOnClick(): void {
+    const host = this._host;
+    const dialog: DialogSpec = {
+      title: 'Are You Sure?',
+      message: 'Do you want to log out?',
+      buttons: [
+        {
+          label: 'OK',
+          onPress: () =>
+            host.answer(dialog, () => {
+              this.forgetDraft();
+              host.leave();
+            }),
+        },
+        { label: 'No', onPress: () => host.answer(dialog) },
+      ],
+    };
+    host.openDialog(dialog);
+  }
+}

@@ -1,0 +1,220 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import MenuBook from '@mui/icons-material/MenuBook';
+import NoteAdd from '@mui/icons-material/NoteAdd';
+import Person from '@mui/icons-material/Person';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
+import { memo } from 'react';
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import type { BackupFlow } from './backup/backup_flow';
+import type { BackupReminder } from './backup/backup_reminder';
+import { BackupReminderNote } from './backup/backup_views';
+import { CalendarTab } from './calendar_tab';
+import { DayList } from './day_list';
+import { NotepadLayout } from './notepad';
+import type { ReadingSelection } from './reading';
+import { TAB, type WorkspaceTab } from './subinapppages_state';
+import { useScreenSize } from '../shared/use_screen_size';
+import { useShrinkToFit } from '../shared/shrink_to_fit';
+
+/** What the main page's bars call. */
+export interface MainPageActions {
+  profileOnClick(): void;
+  logOutOnClick(): void;
+  addButtonTapped(): void;
+  tabTapped(tab: WorkspaceTab): void;
+}
+
+/** The day list's rows: a day's date text and its entries, by its place in the list. */
+export interface DayRows {
+  dateText(dayIndex: number): string;
+  entries(dayIndex: number): readonly DiaryRow[];
+}
+
+interface MainPageProps {
+  userName: string;
+  tabIndex: WorkspaceTab;
+  listsLoaded: boolean;
+  diaryDays: readonly DiaryDayRow[];
+  events: Map<string, string[]>;
+  rows: DayRows;
+  actions: MainPageActions;
+  reading: ReadingSelection;
+  reminder: BackupReminder;
+  backup: BackupFlow;
+}
+
+function tabSelector(page: MainPageProps) {
+  if (!page.listsLoaded) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading diaries" />
+      </Box>
+    );
+  }
+  return page.tabIndex === TAB.diaries ? (
+    <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
+  ) : (
+    <CalendarTab events={page.events} reading={page.reading} />
+  );
+}
+
+/** The main page: the title bar, the reminder, the sheet with the tab shown, the tab bar. */
+export function WorkspaceMainPage(page: MainPageProps) {
+  const { height } = useScreenSize();
+  const { actions, tabIndex } = page;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar actions={actions} userName={page.userName} />
+      {page.reminder.backupReminderShown && (
+        <BackupReminderNote reminder={page.reminder} backup={page.backup} />
+      )}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NotepadLayout sheetHeight={height / 1.6}>
+          <Box
+            role="tabpanel"
+            aria-label={tabIndex === TAB.diaries ? 'Diaries' : 'Calendar'}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            {tabSelector(page)}
+          </Box>
+        </NotepadLayout>
+      </Box>
+      {tabIndex === TAB.diaries && <NewDiaryButton actions={actions} />}
+      <TabBar actions={actions} tabIndex={tabIndex} />
+    </Box>
+  );
+}
+
+// The title's type: large, and smaller for a long name before the name is cut.
+const TITLE_LARGEST = 34;
+const TITLE_SMALLEST = 24;
+
+// The bars around the list stay as they are while the lists load and the list scrolls;
+// each is redrawn only when what it shows changes.
+
+const TitleBar = memo(function TitleBar({
+  actions,
+  userName,
+}: {
+  actions: MainPageActions;
+  userName: string;
+}) {
+  const title = useShrinkToFit<HTMLHeadingElement>(userName, TITLE_LARGEST, TITLE_SMALLEST);
+  return (
+    <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
+      <Toolbar>
+        <Typography
+          ref={title}
+          variant="h4"
+          component="h1"
+          noWrap
+          dir="auto"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: TITLE_LARGEST,
+            fontWeight: 500,
+            textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
+            // The name as typed, spaces included.
+            whiteSpace: 'pre',
+          }}
+        >
+          {userName}
+        </Typography>
+        <IconButton
+          aria-label="Profile"
+          onClick={() => actions.profileOnClick()}
+          sx={{ color: 'inherit' }}
+        >
+          <Person />
+        </IconButton>
+        <IconButton
+          aria-label="Log out"
+          edge="end"
+          onClick={() => actions.logOutOnClick()}
+          sx={{ color: red[700] }}
+        >
+          <ExitToApp />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const NewDiaryButton = memo(function NewDiaryButton({ actions }: { actions: MainPageActions }) {
+  return (
+    <Fab
+      color="primary"
+      aria-label="New diary"
+      onClick={() => actions.addButtonTapped()}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(72px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <NoteAdd />
+    </Fab>
+  );
+});
+
+const TabBar = memo(function TabBar({
+  actions,
+  tabIndex,
+}: {
+  actions: MainPageActions;
+  tabIndex: number;
+}) {
+  // A landmark around the tabs, so that the bar is found like the rest of the page.
+  return (
+    <Box component="nav" aria-label="Diary tabs" sx={{ flex: 'none' }}>
+      <BottomNavigation
+        role="tablist"
+        showLabels
+        value={tabIndex}
+        onChange={(_event, tab: WorkspaceTab) => actions.tabTapped(tab)}
+        sx={{
+          flex: 'none',
+          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          pb: 'env(safe-area-inset-bottom)',
+          height: 'auto',
+          minHeight: 56,
+        }}
+      >
+        <BottomNavigationAction
+          role="tab"
+          aria-selected={tabIndex === TAB.diaries}
+          label="Diaries"
+          value={TAB.diaries}
+          icon={<MenuBook />}
+        />
+        <BottomNavigationAction
+          role="tab"
+          aria-selected={tabIndex === TAB.calendar}
+          label="Calendar"
+          value={TAB.calendar}
+          icon={<CalendarMonth />}
+        />
+      </BottomNavigation>
+    </Box>
+  );
+});

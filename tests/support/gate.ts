@@ -1,0 +1,89 @@
+import { Author } from '../../src/models/author';
+import { PAGE, _SubMainPagesState, type GateServices } from '../../src/ui/gate/submainpages_state';
+import { freshStore, type MemoryStore } from './memory_store';
+import { advance, drive } from './steps';
+
+export interface Gate {
+  state: _SubMainPagesState;
+  store: MemoryStore;
+  handOvers: [string, number][];
+  toasts: string[];
+  /** How often the gate asked the browser to keep its storage. */
+  kept: number;
+}
+
+/** What each page of the gate offers to tap and to type into, by its accessible names. */
+export function driveGate(state: _SubMainPagesState): void {
+  // The password field keeps its own text, as the page does: it starts empty on each visit.
+  let typed = '';
+  state.subscribe(() => {
+    if (state.pageIndex !== PAGE.password) typed = '';
+  });
+  const form = (controller: (typeof state)['newUserNameController']) => (text: string) =>
+    state.editFormField(controller, text);
+  drive(state, {
+    buttons: () => {
+      switch (state.pageIndex) {
+        case PAGE.picker:
+          return {
+            ...Object.fromEntries(
+              state.authors.map((row) => [row.authorName, () => state.chooseAuthor(row)]),
+            ),
+            'Add user': () => state.addUserPressed(),
+          };
+        case PAGE.password:
+          return {
+            Back: () => state.passwordPageBack(),
+            [state.obscurePassword ? 'Show password' : 'Hide password']: () =>
+              state.toggleObscurePassword(),
+          };
+        case PAGE.newUser:
+          return {
+            Back: () => state.newUserPageBack(),
+            'Save user': () => state.newAuthorSaveButton(),
+          };
+      }
+    },
+    fields: () => {
+      switch (state.pageIndex) {
+        case PAGE.picker:
+          return {};
+        case PAGE.password:
+          return {
+            Password: (text) => {
+              if (state.passwordFieldEnabled) typed = state.editPassword(text, typed);
+            },
+          };
+        case PAGE.newUser:
+          // Both password fields are labelled "Password"; the second is named by its place.
+          return {
+            Username: form(state.newUserNameController),
+            Password: form(state.newUserPasswordController),
+            'Password again': form(state.newUserPasswordAgainController),
+          };
+      }
+    },
+  });
+}
+
+/** A started gate over a store holding these users, each with a plain stored password. */
+export async function openGate(users: [name: string, password: string][] = []): Promise<Gate> {
+  const store = freshStore();
+  for (const [name, password] of users) await store.db.newAuthor(new Author(name, password));
+  const services: GateServices = {
+    handOver: (name, id) => gate.handOvers.push([name, id]),
+    showToast: (text) => gate.toasts.push(text),
+    keepStorage: () => gate.kept++,
+  };
+  const gate: Gate = {
+    state: new _SubMainPagesState(services),
+    store,
+    handOvers: [],
+    toasts: [],
+    kept: 0,
+  };
+  driveGate(gate.state);
+  gate.state.initState();
+  await advance();
+  return gate;
+}

@@ -1,0 +1,171 @@
+import { vi } from 'vitest';
+import { Author } from '../../src/models/author';
+import { Diary } from '../../src/models/diary';
+import { hashPassword } from '../../src/models/password';
+import type { SaveResult } from '../../src/platform/save_file';
+import { NAME_AND_PASSWORD_LIMIT } from '../../src/ui/shared/text_limit';
+import { CONTENT_LIMIT, TITLE_LIMIT } from '../../src/ui/workspace/editor';
+import {
+  TAB,
+  WORKSPACE_PAGE,
+  _SubInAppPagesState,
+  type WorkspaceServices,
+} from '../../src/ui/workspace/subinapppages_state';
+import { freshStore, type MemoryStore } from './memory_store';
+import { drive } from './steps';
+
+/** An entry of the signed-in user: title, date key, and its text (the title's, else). */
+export type EntrySeed = [title: string, dateKey: string, content?: string];
+
+export interface WorkspaceOptions {
+  /** The signed-in user's password, stored hashed ("old" unless given). */
+  password?: string;
+  /** The other user's password, stored hashed; else a plain "x". */
+  otherPassword?: string;
+  now?: Date;
+}
+
+export interface Workspace {
+  state: _SubInAppPagesState;
+  store: MemoryStore;
+  userId: number;
+  otherId: number;
+  /** How often the workspace gave way to the gate. */
+  left: number;
+  toasts: string[];
+  saves: File[];
+  /** What the next save does with its file. */
+  nextSave: (file: File) => Promise<SaveResult>;
+  /** Another workspace of the same person over the same store, made but not started. */
+  make(): _SubInAppPagesState;
+  /** Another workspace of the same person, started, as after an unlock. */
+  again(): _SubInAppPagesState;
+}
+
+/** What each page of the workspace offers to tap and to type into, by its accessible names. */
+export function driveWorkspace(state: _SubInAppPagesState): void {
+  const { editor, passwordChange: change, backup, reminder } = state;
+  drive(state, {
+    buttons: () => {
+      const prompt: Record<string, () => void> = backup.prompt
+        ? { OK: () => backup.passwordOk(), Cancel: () => backup.passwordCancel() }
+        : {};
+      switch (state.pageIndex) {
+        case WORKSPACE_PAGE.main:
+          return {
+            Profile: () => state.profileOnClick(),
+            'Log out': () => state.lock.logOutOnClick(),
+            Diaries: () => state.tabTapped(TAB.diaries),
+            Calendar: () => state.tabTapped(TAB.calendar),
+            ...(state.tabIndex === TAB.diaries && { 'New diary': () => state.addButtonTapped() }),
+            ...(reminder.backupReminderShown && {
+              'Back up': () => backup.backUpTapped(),
+              'Dismiss reminder': () => reminder.reminderDismissed(),
+            }),
+            ...prompt,
+          };
+        case WORKSPACE_PAGE.profile:
+          return {
+            Back: () => change.profilePageBack(),
+            'Save password': () => change.newPasswordSaveButtonClick(),
+            'Delete account': () => state.deletion.deleteUser(state.userId, state.userName),
+            'Back up diary': () => backup.backUpTapped(),
+            ...prompt,
+          };
+        case WORKSPACE_PAGE.editor:
+          return { Back: () => editor.editorBack(), 'Save diary': () => editor.saveNewDiary() };
+        case WORKSPACE_PAGE.reading:
+          return { Back: () => state.reading.readingPageBack() };
+      }
+    },
+    fields: () => {
+      const prompt: Record<string, (text: string) => void> = backup.prompt
+        ? { 'Backup password': (text) => backup.editPassword(text) }
+        : {};
+      switch (state.pageIndex) {
+        case WORKSPACE_PAGE.editor:
+          return {
+            Title: (text) => editor.editField(editor.titleController, text, TITLE_LIMIT),
+            Diary: (text) => editor.editField(editor.contentController, text, CONTENT_LIMIT),
+          };
+        case WORKSPACE_PAGE.profile:
+          // Both fields are labelled "New Password"; the second is named here by its place.
+          return {
+            'New Password': (text) =>
+              change.editField(change.newPasswordController, text, NAME_AND_PASSWORD_LIMIT),
+            'New Password again': (text) =>
+              change.editField(change.newPasswordAgainController, text, NAME_AND_PASSWORD_LIMIT),
+            ...prompt,
+          };
+        default:
+          return prompt;
+      }
+    },
+  });
+}
+
+/**
+ * Ayşe's started workspace, its lists loaded, over a store that also holds Can with one
+ * entry of his own; `entries` are Ayşe's, inserted in this order.
+ */
+export async function openWorkspace(
+  entries: EntrySeed[] = [],
+  options: WorkspaceOptions = {},
+): Promise<Workspace> {
+  const store = freshStore();
+  const userId = await store.db.newAuthor(
+    new Author('Ayşe', await hashPassword(options.password ?? 'old')),
+  );
+  const other = options.otherPassword;
+  const otherId = await store.db.newAuthor(
+    new Author('Can', other === undefined ? 'x' : await hashPassword(other)),
+  );
+  await store.db.newDiary(new Diary('not mine', 'secret', otherId, '20261219'));
+  for (const [title, key, content] of entries) {
+    await store.db.newDiary(new Diary(title, content ?? `${title} text`, userId, key));
+  }
+  const services: WorkspaceServices = {
+    leave: () => workspace.left++,
+    showToast: (text) => workspace.toasts.push(text),
+    saveFile: (file) => {
+      workspace.saves.push(file);
+      return workspace.nextSave(file);
+    },
+    ...(options.now && { now: () => options.now as Date }),
+  };
+  const make = () => {
+    const state = new _SubInAppPagesState('Ayşe', userId, services);
+    driveWorkspace(state);
+    return state;
+  };
+  const start = () => {
+    const state = make();
+    state.initState();
+    return state;
+  };
+  const workspace: Workspace = {
+    store,
+    userId,
+    otherId,
+    left: 0,
+    toasts: [],
+    saves: [],
+    nextSave: async (file) => ({
+      outcome: 'saved',
+      bytes: new Uint8Array(await file.arrayBuffer()),
+    }),
+    state: start(),
+    make,
+    again: start,
+  };
+  await vi.waitUntil(() => workspace.state.listsLoaded, { interval: 5, timeout: 5000 });
+  return workspace;
+}
+
+/** The day list as drawn: each day's date text and its entries' titles. */
+export function dayList(state: _SubInAppPagesState): [string, string[]][] {
+  return state.diaryDays.map((_row, d) => [
+    state.splitDateInList(d),
+    state.entriesOfDay(d).map((entry) => entry.diaryTitle),
+  ]);
+}

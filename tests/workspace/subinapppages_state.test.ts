@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Diary } from '../../src/models/diary';
+import {
+  TAB,
+  WORKSPACE_PAGE,
+  _SubInAppPagesState,
+} from '../../src/ui/workspace/subinapppages_state';
+import { freshStore } from '../support/memory_store';
+import { advance, press } from '../support/steps';
+import { dayList, openWorkspace } from '../support/workspace';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the diary', () => {
+  it('shows the spinner until both loads are in, then only this user’s days and entries in order', async () => {
+    const { state } = await openWorkspace([
+      ['new year', '20210101'],
+      ['late', '20201231'],
+      ['first', '20201230'],
+      ['again', '20210101'],
+      ['last', '20210101'],
+    ]);
+    expect(state.listsLoaded).toBe(true);
+    expect(dayList(state)).toEqual([
+      ['01-01-2021', ['last', 'again', 'new year']],
+      ['31-12-2020', ['late']],
+      ['30-12-2020', ['first']],
+    ]);
+    expect(state.allDiaries.map((row) => row.diaryTitle)).not.toContain('not mine');
+  });
+
+  it('applies each list with its flag, in whichever order they land', async () => {
+    const store = freshStore();
+    const state = new _SubInAppPagesState('Ayşe', 1, { leave: () => undefined });
+    const seen: [boolean, number, boolean, number][] = [];
+    state.subscribe(() =>
+      seen.push([
+        state.diaryDaysLoaded,
+        state.diaryDays.length,
+        state.allDiariesLoaded,
+        state.allDiaries.length,
+      ]),
+    );
+    await store.db.newDiary(new Diary('t', 'c', 1, '20261219'));
+    state.initState();
+    expect(state.listsLoaded).toBe(false);
+    expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
+    await advance();
+    // Never a flag without its list, nor a list without its flag.
+    for (const [daysLoaded, days, allLoaded, all] of seen) {
+      expect(daysLoaded).toBe(days === 1);
+      expect(allLoaded).toBe(all === 1);
+    }
+    expect(state.listsLoaded).toBe(true);
+  });
+
+  it('keeps the spinner when a load fails, and drops loads that land after the workspace closed', async () => {
+    const { store, userId } = await openWorkspace([['t', '20261219']]);
+    const failing = new _SubInAppPagesState('Ayşe', userId, { leave: () => undefined });
+    store.failNext(/GROUP BY/);
+    failing.initState();
+    await advance();
+    expect([failing.diaryDaysLoaded, failing.allDiariesLoaded]).toEqual([false, true]);
+    expect(failing.listsLoaded).toBe(false);
+
+    const closed = new _SubInAppPagesState('Ayşe', userId, { leave: () => undefined });
+    closed.initState();
+    closed.dispose();
+    const version = closed.getVersion();
+    await advance();
+    expect(closed.getVersion()).toBe(version);
+    expect(closed.allDiaries).toEqual([]);
+  });
+
+  it('empties every text field once the workspace closes', async () => {
+    const { state } = await openWorkspace();
+    const { editor, passwordChange } = state;
+    const fields = [
+      editor.titleController,
+      editor.contentController,
+      passwordChange.newPasswordController,
+      passwordChange.newPasswordAgainController,
+    ];
+    for (const field of fields.slice(0, 2)) editor.editField(field, 'typed', 20);
+    for (const field of fields.slice(2)) passwordChange.editField(field, 'typed', 20);
+    state.dispose();
+    expect(fields.map((field) => field.text)).toEqual(['', '', '', '']);
+  });
+});
+
+describe('tabs and pages', () => {
+  it('returns to the tab chosen before from every page', async () => {
+    const { state } = await openWorkspace([['t', '20261219']]);
+    press('Calendar');
+    press('Profile');
+    expect(state.pageIndex).toBe(WORKSPACE_PAGE.profile);
+    press('Back');
+    expect([state.pageIndex, state.tabIndex]).toEqual([WORKSPACE_PAGE.main, TAB.calendar]);
+    state.reading.calendarDayTapped({ year: 2026, month: 12, day: 19 });
+    const [entry] = state.reading.selectedDayEntries();
+    if (!entry) throw new Error('no entry');
+    state.reading.diariesSelectWithCalendarTapped(entry);
+    press('Back');
+    expect([state.pageIndex, state.tabIndex]).toEqual([WORKSPACE_PAGE.main, TAB.calendar]);
+  });
+});
+
+describe('calendar markers', () => {
+  it.each([
+    ['eight-digit keys', ['20210101', '20201231'], ['2021-01-01', '2020-12-31']],
+    ['a short key ends the markers there', ['20210101', '2020121', '20201130'], ['2021-01-01']],
+    ['a key with letters ends them too', ['20210301', '2021x201', '20210101'], ['2021-03-01']],
+  ])('marks the loaded days: %s', async (_case, keys, marked) => {
+    const { state } = await openWorkspace();
+    state.diaryDays = keys.map((diaryDate) => ({ diaryDate }));
+    state.calculateEvents();
+    expect([...state.events.keys()]).toEqual(marked);
+    expect(
+      [...state.events.values()].every((list) => list.length === 1 && list[0] === 'event'),
+    ).toBe(true);
+  });
+});
