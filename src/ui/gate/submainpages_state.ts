@@ -7,8 +7,8 @@ import {
   type DialogSpec,
   type TextFieldController,
 } from '../shared/screen_state';
-import { HiddenLock } from '../shared/hidden_lock';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+import { AbsenceClock } from './gate_visibility';
 import { PasswordCheck, type LockState } from './password_check';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
@@ -51,7 +51,7 @@ export class _SubMainPagesState extends ScreenState {
 
   // Out of sight for a while, or left for good, the gate drops what was typed: the phone may
   // have changed hands.
-  private readonly _hiddenLock = new HiddenLock(() => this.forgetTyped());
+  private readonly _absence = new AbsenceClock(() => this.forgetTyped());
   private _hidden = false;
   // Counts the times the page went out of sight: a hand-over is withheld from a page that
   // was hidden at any moment since its match showed.
@@ -141,7 +141,7 @@ export class _SubMainPagesState extends ScreenState {
   visibilityChanged(hidden: boolean): void {
     if (hidden && !this._hidden) this._hidings++;
     this._hidden = hidden;
-    this._hiddenLock.visibilityChanged(hidden);
+    this._absence.visibilityChanged(hidden);
   }
 
   /** The page is being left (closed, or put in the back-forward cache). */
