@@ -1,15 +1,11 @@
 import Person from '@mui/icons-material/Person';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
-import { useId } from 'react';
-import { translucentCard } from '../shared/fields';
+import { ReadFailure } from '../shared/read_failure';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -35,37 +31,6 @@ function tileLayout(d: number) {
   };
 }
 
-/** In place of the tiles when the users could not be read: no one is not the same as none. */
-function ReadFailure({ state }: { state: _SubMainPagesState }) {
-  const titleId = useId();
-  return (
-    <Paper
-      role="alert"
-      aria-labelledby={titleId}
-      elevation={0}
-      sx={{ ...translucentCard, bgcolor: 'rgba(255, 255, 255, 0.92)', p: 3, mx: 2, maxWidth: 420 }}
-    >
-      <Typography id={titleId} variant="h6" component="h1" sx={{ mb: 1 }}>
-        Could not read the accounts
-      </Typography>
-      <Typography sx={{ mb: 2 }}>
-        The accounts on this phone could not be read just now. Nothing has been changed.
-      </Typography>
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={state.authorsRereading}
-        onClick={() => state.retryReadAuthors()}
-        startIcon={
-          state.authorsRereading ? <CircularProgress size={18} color="inherit" /> : undefined
-        }
-      >
-        Try again
-      </Button>
-    </Paper>
-  );
-}
-
 /** The users as round tiles, and the button that adds one. */
 export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const { width } = useScreenSize();
@@ -75,7 +40,13 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
     <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
       {state.authorsReadFailed && (
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-          <ReadFailure state={state} />
+          <ReadFailure
+            heading="h1"
+            title="Could not read the accounts"
+            message="The accounts on this phone could not be read just now. Nothing has been changed."
+            retrying={state.authorsRereading}
+            onRetry={() => state.retryReadAuthors()}
+          />
         </Box>
       )}
       <Box

@@ -11,6 +11,7 @@ import { EntryEditor } from './editor';
 import { WorkspaceLock } from './lock';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
+import { StorageNotice } from './storage_notice';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -27,6 +28,8 @@ export interface WorkspaceServices {
   saveFile?(file: File): Promise<SaveResult>;
   /** The time now; the clock's own unless a test drives it. */
   now?(): Date;
+  /** The browser's answer to keeping the storage; the platform's unless a test gives one. */
+  storageKept?(): Promise<boolean | null>;
 }
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
@@ -40,6 +43,8 @@ export class _SubInAppPagesState extends ScreenState {
   readonly dbHelper: DbHelper = new DbHelper();
   diaryDaysLoaded = false;
   allDiariesLoaded = false;
+  /** A load of the lists failed: the page says so; the lists keep what they held. */
+  listsReadFailed = false;
   pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
   tabIndex: WorkspaceTab = TAB.diaries;
 
@@ -51,6 +56,7 @@ export class _SubInAppPagesState extends ScreenState {
   /** Backing up and restoring, with its own password dialog. */
   readonly backup: BackupFlow;
   readonly reminder: BackupReminder;
+  readonly storageNotice: StorageNotice;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -92,11 +98,16 @@ export class _SubInAppPagesState extends ScreenState {
       entriesLoaded: () => this.allDiariesLoaded,
       hasEntries: () => this.allDiaries.length > 0,
     });
+    this.storageNotice = new StorageNotice(
+      account,
+      _services.storageKept ? () => _services.storageKept?.() ?? Promise.resolve(null) : undefined,
+    );
     this.deletion = new AccountDeletion({
       ...account,
       forgetAccount: (id) => {
         this.lock.forgetDraft(id);
         this.reminder.forget(id);
+        this.storageNotice.forget(id);
       },
     });
     this.backup = new BackupFlow(
@@ -116,8 +127,25 @@ export class _SubInAppPagesState extends ScreenState {
   private _reloadLists(): void {
     this.allDiariesLoaded = false;
     this.diaryDaysLoaded = false;
-    runDetached(this.getDiariesWithDate(this.userId));
-    runDetached(this.getAllDiaries(this.userId));
+    runDetached(this._told(this.getDiariesWithDate(this.userId)));
+    runDetached(this._told(this.getAllDiaries(this.userId)));
+  }
+
+  // A failed load is shown, never left as a spinner that turns for ever.
+  private async _told(load: Promise<void>): Promise<void> {
+    try {
+      await load;
+    } catch {
+      this.update(() => (this.listsReadFailed = true));
+    }
+  }
+
+  /** "Try again" after a failed load: both lists load afresh. */
+  retryReadLists(): void {
+    this.update(() => {
+      this.listsReadFailed = false;
+      this._reloadLists();
+    });
   }
 
   override dispose(): void {
@@ -126,6 +154,7 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   initState(): void {
+    runDetached(this.storageNotice.check());
     this.update(() => {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
