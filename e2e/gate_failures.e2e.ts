@@ -18,21 +18,15 @@ async function failFirstReadOfUsers(context: BrowserContext): Promise<void> {
       await route.fulfill({ response });
       return;
     }
+    // Heard before the worker's own handler, which then never sees the request it answers.
     const fault = `{
-  const slot = Object.getOwnPropertyDescriptor(DedicatedWorkerGlobalScope.prototype, 'onmessage');
   let failed = false;
-  Object.defineProperty(self, 'onmessage', {
-    configurable: true,
-    get: () => slot.get.call(self),
-    set: (handler) => slot.set.call(self, (event) => {
-      const request = event.data;
-      if (!failed && request.type === 'run' && /^SELECT \\* FROM author\\b/.test(request.sql)) {
-        failed = true;
-        self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
-        return;
-      }
-      handler.call(self, event);
-    }),
+  self.addEventListener('message', (event) => {
+    const request = event.data;
+    if (failed || request.type !== 'run' || !/^SELECT \\* FROM author\\b/.test(request.sql)) return;
+    failed = true;
+    event.stopImmediatePropagation();
+    self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
   });
 }
 `;
