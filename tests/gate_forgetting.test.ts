@@ -79,6 +79,19 @@ describe('a hand-over while the page is out of sight', () => {
     expectBackOnPicker(state);
   });
 
+  it('is never made of a text typed before the page was left, even when it comes back at once', async () => {
+    const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
+    choose();
+    state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(100);
+    state.pageHidden();
+    // Back from the back-forward cache before the check lands.
+    state.visibilityChanged(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(handOvers).toEqual([]);
+    expectBackOnPicker(state);
+  });
+
   it('goes ahead when the page was hidden and back before the match showed', async () => {
     const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
     choose();
