@@ -17,6 +17,8 @@ export default tseslint.config(
       'scratch',
       'test-results*',
       'playwright-report',
+      'reports',
+      '.stryker-tmp',
     ],
   },
   js.configs.recommended,

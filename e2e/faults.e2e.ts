@@ -145,7 +145,7 @@ test('a pool left with one file by a crash while it was made takes every write',
 
 const SQLITE_MODULE = '**/sqlite3-*.wasm';
 
-test('an open that fails leaves a bare picker and a kept form, and the next store call opens the file', async ({
+test('an open that fails is told on the picker, keeps the form, and the next store call opens the file', async ({
   context,
 }) => {
   const first = new Diary(await context.newPage());
@@ -183,7 +183,9 @@ test('an open that fails leaves a bare picker and a kept form, and the next stor
     await expect(page.getByRole('dialog')).toHaveCount(0);
   };
   await expect(tiles).toHaveCount(0);
-  await nothingShown();
+  await expect(page.getByRole('alert')).toHaveText([/^Could not read the accounts/]);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // A save while the module is still out of reach tries the open again, fails, says so
   // and keeps the form with its texts.

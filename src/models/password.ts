@@ -19,14 +19,39 @@ async function deriveInProcess(request: Argon2Request): Promise<Uint8Array> {
   return argon2id({ ...request, outputType: 'binary' });
 }
 
+/** The part of a Worker that the pool uses, so that a test can stand in for one. */
+export interface HashWorker {
+  onmessage: ((event: MessageEvent<HashReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+interface HashReply {
+  id: number;
+  hash?: Uint8Array;
+  error?: string;
+}
+
+/** What a waiting check or save is told when its worker failed. */
+export class HashingFailure extends Error {
+  override name = 'HashingFailure';
+}
+
+const startHashWorker = (): HashWorker =>
+  new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * Hashing runs on a small pool of workers so that a keystroke never waits behind the
- * hash of the one before; without Worker (Node) it runs in process.
+ * hash of the one before; without Worker (Node) it runs in process. A worker that fails
+ * (its script not loaded, a crash, no memory) answers nothing ever again: its pending work
+ * is rejected at once and the next call gets a new worker.
  */
-function workerPool(size: number): Derive {
+export function workerPool(size: number, start: () => HashWorker = startHashWorker): Derive {
   interface Slot {
-    worker: Worker;
-    busy: number;
+    worker: HashWorker;
+    jobs: Set<number>;
   }
   const slots: Slot[] = [];
   const pending = new Map<
@@ -34,33 +59,48 @@ function workerPool(size: number): Derive {
     { resolve: (hash: Uint8Array) => void; reject: (e: Error) => void }
   >();
   let nextId = 1;
+  const fail = (slot: Slot, reason: string): void => {
+    const index = slots.indexOf(slot);
+    if (index < 0) return;
+    slots.splice(index, 1);
+    slot.worker.terminate();
+    for (const id of slot.jobs) {
+      pending.get(id)?.reject(new HashingFailure(reason));
+      pending.delete(id);
+    }
+    slot.jobs.clear();
+  };
   const slotFor = (): Slot => {
-    const idle = slots.find((slot) => slot.busy === 0);
+    const idle = slots.find((slot) => slot.jobs.size === 0);
     if (idle) return idle;
     if (slots.length < size) {
-      const worker = new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
-      const slot: Slot = { worker, busy: 0 };
-      worker.onmessage = (
-        event: MessageEvent<{ id: number; hash?: Uint8Array; error?: string }>,
-      ) => {
-        slot.busy -= 1;
-        const job = pending.get(event.data.id);
-        pending.delete(event.data.id);
+      const worker = start();
+      const slot: Slot = { worker, jobs: new Set() };
+      worker.onmessage = (event) => {
+        const { id, hash, error } = event.data;
+        slot.jobs.delete(id);
+        const job = pending.get(id);
+        pending.delete(id);
         if (!job) return;
-        if (event.data.hash) job.resolve(event.data.hash);
-        else job.reject(new Error(event.data.error ?? 'hashing failed'));
+        if (hash) job.resolve(hash);
+        else job.reject(new Error(error ?? 'hashing failed'));
       };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        fail(slot, event.message || 'the hashing worker stopped');
+      };
+      worker.onmessageerror = () => fail(slot, 'the hashing worker sent an unreadable reply');
       slots.push(slot);
       return slot;
     }
-    return slots.reduce((a, b) => (b.busy < a.busy ? b : a));
+    return slots.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
   };
   return (request) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       const slot = slotFor();
-      slot.busy += 1;
+      slot.jobs.add(id);
       slot.worker.postMessage({ id, ...request });
     });
 }

@@ -195,7 +195,17 @@ describe('in other time zones', () => {
     expect(key(nextMonth(calendarDate(2011, 11, 30)))).toBe('2011-12-30');
   });
 
-  it('reads today from the phone’s own zone', () => {
+  // A worker thread (as the mutation runner uses) cannot move the process's zone.
+  const zoneMoves = (() => {
+    const before = new Date(0).getTimezoneOffset();
+    process.env.TZ = before === 0 ? 'Asia/Tokyo' : 'UTC';
+    const moved = new Date(0).getTimezoneOffset() !== before;
+    if (originalZone === undefined) delete process.env.TZ;
+    else process.env.TZ = originalZone;
+    return moved;
+  })();
+
+  it.runIf(zoneMoves)('reads today from the phone’s own zone', () => {
     const instant = new Date('2021-01-01T02:30:00Z');
     process.env.TZ = 'America/Sao_Paulo';
     expect(todayCalendarDate(instant)).toEqual({ year: 2020, month: 12, day: 31 });

@@ -115,7 +115,6 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
             ...(state.tabIndex === TAB.diaries && {
               'Search diaries': (text) => state.search.typed(text),
             }),
-            ...prompt,
           };
         default:
           return {};

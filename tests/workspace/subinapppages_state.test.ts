@@ -54,7 +54,7 @@ describe('loading the diary', () => {
     expect(state.listsLoaded).toBe(true);
   });
 
-  it('keeps the spinner when a load fails, and drops loads that land after the workspace closed', async () => {
+  it('tells a failed load instead of loading for ever, and drops loads that land after the workspace closed', async () => {
     const { store, userId } = await openWorkspace([['t', '20261219']]);
     const failing = new _SubInAppPagesState('Ayşe', userId, { leave: () => undefined });
     store.failNext(/GROUP BY/);
@@ -62,6 +62,7 @@ describe('loading the diary', () => {
     await advance();
     expect([failing.diaryDaysLoaded, failing.allDiariesLoaded]).toEqual([false, true]);
     expect(failing.listsLoaded).toBe(false);
+    expect(failing.listsReadFailed).toBe(true);
 
     const closed = new _SubInAppPagesState('Ayşe', userId, { leave: () => undefined });
     closed.initState();

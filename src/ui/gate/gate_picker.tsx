@@ -6,6 +6,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
 import { noScrollbar } from '../shared/fields';
+import { ReadFailure } from '../shared/read_failure';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -38,6 +39,17 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const layout = tileLayout(d);
   return (
     <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      {state.authorsReadFailed && (
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+          <ReadFailure
+            heading="h1"
+            title="Could not read the accounts"
+            message="The accounts on this phone could not be read just now. Nothing has been changed."
+            retrying={state.authorsRereading}
+            onRetry={() => state.retryReadAuthors()}
+          />
+        </Box>
+      )}
       <Box
         // A finger or a trackpad moves the row sideways; a mouse wheel turns up and down,
         // and without a scroll bar to drag that is how a mouse moves it.
@@ -46,7 +58,12 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE;
           event.currentTarget.scrollLeft += event.deltaY * (lines ? 16 : 1);
         }}
-        sx={{ width: '100%', overflowX: 'auto', display: 'flex', ...noScrollbar }}
+        sx={{
+          width: '100%',
+          overflowX: 'auto',
+          display: state.authorsReadFailed ? 'none' : 'flex',
+          ...noScrollbar,
+        }}
       >
         {/* As wide as its tiles and centred, or the full width and scrolling sideways.
             The items stand right in the list, so that it reads as a list. Neighbours

@@ -22,7 +22,13 @@ export interface PasswordCheckHost {
   chosen(): ChosenUser;
   /** Shows a finding; 'true' is shown only for a match that will be handed over. */
   show(lockState: LockState): void;
-  handOver(userName: string, userId: number): void;
+  /**
+   * Opens the workspace. Answers false when the gate withheld it (the page was out of sight
+   * meanwhile); any other answer counts as carried out.
+   */
+  handOver(userName: string, userId: number): unknown;
+  /** A typed text could not be checked at all (the hashing failed). */
+  checkFailed?(): void;
 }
 
 type EvaluationKind = 'empty' | 'match' | 'noMatch';
@@ -57,9 +63,11 @@ export class PasswordCheck {
         : this._matches(text, this._host.chosen().stored).then((match) =>
             match ? 'match' : 'noMatch',
           );
-    // Swallowed here so an early failure is not reported as unhandled; the landing
+    // Told here, as soon as the hash fails, not when the evaluation comes due; the landing
     // awaits the same promise and drops the evaluation.
-    kind.catch(() => undefined);
+    kind.catch(() => {
+      if (choice === this._choice && !this._host.isDisposed()) this._host.checkFailed?.();
+    });
     this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind, choice));
   }
 
@@ -87,6 +95,16 @@ export class PasswordCheck {
 
   /** The texts tried go with the gate. */
   forget(): void {
+    this._verdicts.clear();
+  }
+
+  /**
+   * Whatever was typed is dropped: evaluations still to land change nothing, a hand-over
+   * not yet carried out is called off, and no verdict of a text tried is kept.
+   */
+  forgetTyping(): void {
+    this._choice++;
+    this.cancelHandOver();
     this._verdicts.clear();
   }
 
@@ -126,8 +144,7 @@ export class PasswordCheck {
     const cancel = this._host.after(HAND_OVER_DELAY_MS, () => {
       this._pendingHandOver = null;
       if (this._handedOver || this._host.isDisposed()) return;
-      this._handedOver = true;
-      this._host.handOver(userName, userId);
+      this._handedOver = this._host.handOver(userName, userId) !== false;
     });
     this._pendingHandOver = { userId, cancel };
   }

@@ -8,6 +8,7 @@ import {
   type TextFieldController,
 } from '../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+import { AbsenceClock } from './gate_visibility';
 import { PasswordCheck, type LockState } from './password_check';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
@@ -46,6 +47,19 @@ export class _SubMainPagesState extends ScreenState {
   obscureNewUserPasswordAgain = true;
   obscurePassword = true;
   private _usersShown = false;
+  /** The last read of the users failed: the picker says so instead of showing no one. */
+  authorsReadFailed = false;
+  /** A read asked for with "Try again" is under way. */
+  authorsRereading = false;
+
+  // Out of sight for a while, or left for good, the gate drops what was typed: the phone may
+  // have changed hands.
+  private readonly _absence = new AbsenceClock(() => this.forgetTyped());
+  private _hidden = false;
+  // Counts the times the page went out of sight: a hand-over is withheld from a page that
+  // was hidden at any moment since its match showed.
+  private _hidings = 0;
+  private _hidingsAtMatch = 0;
 
   readonly passwordCheck = new PasswordCheck({
     isDisposed: () => this.disposed,
@@ -58,9 +72,21 @@ export class _SubMainPagesState extends ScreenState {
     show: (lockState) =>
       this.update(() => {
         this.lockState = lockState;
-        if (lockState === 'true') this.passwordFieldEnabled = false;
+        if (lockState === 'true') {
+          this.passwordFieldEnabled = false;
+          this._hidingsAtMatch = this._hidings;
+        }
       }),
-    handOver: (userName, userId) => this._services.handOver(userName, userId),
+    handOver: (userName, userId) => {
+      if (this._hidden || this._hidings !== this._hidingsAtMatch) {
+        // Whoever holds the phone now did not see the diary open: they find the picker.
+        this.forgetTyped();
+        return false;
+      }
+      this._services.handOver(userName, userId);
+      return true;
+    },
+    checkFailed: () => this._checkFailed(),
   });
 
   constructor(private readonly _services: GateServices) {
@@ -68,7 +94,7 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   initState(): void {
-    runDetached(this.getAllAuthors());
+    runDetached(this.readAuthors());
     this.update(() => {
       this.pageIndex = PAGE.picker;
       this.saveInProgress = false;
@@ -90,11 +116,83 @@ export class _SubMainPagesState extends ScreenState {
     this.update(() => {
       this.authors = rows;
       this.authorNames = rows.map((row) => row.authorName);
+      this.authorsReadFailed = false;
     });
     if (!this._usersShown && !this.disposed) {
       this._usersShown = true;
       this._services.usersShown();
     }
+  }
+
+  /** The gate's own read of the users: a failure is shown, never taken for no users. */
+  async readAuthors(): Promise<void> {
+    try {
+      await this.getAllAuthors();
+    } catch {
+      this.update(() => (this.authorsReadFailed = true));
+    } finally {
+      this.update(() => (this.authorsRereading = false));
+    }
+  }
+
+  /** "Try again" after a failed read. */
+  retryReadAuthors(): void {
+    if (this.authorsRereading) return;
+    this.update(() => (this.authorsRereading = true));
+    runDetached(this.readAuthors());
+  }
+
+  // ---- out of sight ----
+
+  /** The page went out of sight or came back. */
+  visibilityChanged(hidden: boolean): void {
+    if (hidden && !this._hidden) this._hidings++;
+    this._hidden = hidden;
+    this._absence.visibilityChanged(hidden);
+  }
+
+  /** The page is being left (closed, or put in the back-forward cache). */
+  pageHidden(): void {
+    this.visibilityChanged(true);
+    this.forgetTyped();
+  }
+
+  /**
+   * Drops every password typed: the password page returns to the picker with its eye
+   * closed, and the new user form keeps only its name.
+   */
+  forgetTyped(): void {
+    if (this.disposed) return;
+    this.passwordCheck.forgetTyping();
+    this.update(() => {
+      if (this.pageIndex === PAGE.password) this.pageIndex = PAGE.picker;
+      this.lockState = 'null';
+      this.passwordFieldEnabled = true;
+      this.obscurePassword = true;
+      this.obscureNewUserPassword = true;
+      this.obscureNewUserPasswordAgain = true;
+      this.newUserPasswordController.clear();
+      this.newUserPasswordAgainController.clear();
+      // A question about the texts just dropped no longer applies; a save under way keeps
+      // its busy dialog and ends as it would have.
+      if (this.dialog && !this.dialog.busy) {
+        this.dialog = null;
+        this.dialogClosed();
+      }
+    });
+  }
+
+  private _checkFailed(): void {
+    if (this.pageIndex !== PAGE.password || this.dialog) return;
+    const dialog: DialogSpec = {
+      title: 'Password not checked',
+      message: 'The password could not be checked just now. Reloading the app may help.',
+      buttons: [{ label: 'OK', onPress: () => this.answer(dialog) }],
+    };
+    this.update(() => {
+      this.lockState = 'null';
+      this.dialog = dialog;
+    });
   }
 
   // ---- user picker ----

@@ -27,6 +27,7 @@ import { SearchField } from './search_field';
 import { SearchArea, SearchResults } from './search_results';
 import { TAB, type WorkspaceTab } from './subinapppages_state';
 import { useScreenSize } from '../shared/use_screen_size';
+import { ReadFailure } from '../shared/read_failure';
 import { useShrinkToFit } from '../shared/shrink_to_fit';
 
 /** What the main page's bars call. */
@@ -47,6 +48,8 @@ interface MainPageProps {
   userName: string;
   tabIndex: WorkspaceTab;
   listsLoaded: boolean;
+  /** The lists could not be read; "Try again" reads them again. */
+  readFailure: { retry(): void } | null;
   diaryDays: readonly DiaryDayRow[];
   events: Map<string, string[]>;
   rows: DayRows;
@@ -58,6 +61,19 @@ interface MainPageProps {
 }
 
 function tabSelector(page: MainPageProps) {
+  if (page.readFailure) {
+    const { retry } = page.readFailure;
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ReadFailure
+          title="Could not read your diary"
+          message="Your entries could not be read just now. Nothing has been changed."
+          retrying={false}
+          onRetry={retry}
+        />
+      </Box>
+    );
+  }
   if (page.tabIndex === TAB.diaries) {
     return (
       <>

@@ -1,15 +1,18 @@
+import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { BackBar } from '../shared/back_bar';
 import type { BackupFlow } from './backup/backup_flow';
 import { BackupActions } from './backup/backup_views';
 import type { AccountDeletion } from './deletion';
 import type { PasswordChange } from './password_change';
+import type { StorageNotice } from './storage_notice';
 import { CenteredCard } from '../shared/centered_card';
 import {
   EyeButton,
@@ -64,6 +67,34 @@ function NewPasswordField({
   );
 }
 
+/** That this browser may clear the diary, and what helps, until the person puts it away. */
+function StorageNoticeNote({ notice }: { notice: StorageNotice }) {
+  return (
+    <Box
+      role="note"
+      aria-label="Storage notice"
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        mx: 2,
+        pl: 2,
+        py: 1,
+        borderRadius: 3,
+        bgcolor: 'rgba(255, 255, 255, 0.85)',
+      }}
+    >
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        This browser may clear your diary when the phone runs short of space. What helps: open the
+        app installed from the home screen, and make a backup regularly.
+      </Typography>
+      <IconButton aria-label="Dismiss storage notice" size="small" onClick={() => notice.dismiss()}>
+        <Close fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
 /** The user's name, a new password typed twice, and the deletion of the account. */
 export function ProfilePage({
   userName,
@@ -71,12 +102,14 @@ export function ProfilePage({
   passwordChange,
   deletion,
   backup,
+  storageNotice,
 }: {
   userName: string;
   userId: number;
   passwordChange: PasswordChange;
   deletion: AccountDeletion;
   backup: BackupFlow;
+  storageNotice: StorageNotice;
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -91,6 +124,7 @@ export function ProfilePage({
           <Delete />
         </IconButton>
       </BackBar>
+      {storageNotice.shown && <StorageNoticeNote notice={storageNotice} />}
       <BackupActions flow={backup} />
       <CenteredCard heightShare={1 / 2}>
         <TextField

@@ -58,6 +58,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           userName={state.userName}
           tabIndex={state.tabIndex}
           listsLoaded={state.listsLoaded}
+          readFailure={state.listsReadFailed ? { retry: () => state.retryReadLists() } : null}
           diaryDays={state.diaryDays}
           events={state.events}
           rows={rows}
@@ -76,6 +77,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           passwordChange={state.passwordChange}
           deletion={state.deletion}
           backup={state.backup}
+          storageNotice={state.storageNotice}
         />
       );
     case WORKSPACE_PAGE.editor:

@@ -13,6 +13,7 @@ import { WorkspaceLock } from './lock';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
 import { DiarySearch, nextTask } from './search';
+import { StorageNotice } from './storage_notice';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -30,6 +31,8 @@ export interface WorkspaceServices {
   pickFile?(): Promise<File | null>;
   /** The time now; the clock's own unless a test drives it. */
   now?(): Date;
+  /** The browser's answer to keeping the storage; the platform's unless a test gives one. */
+  storageKept?(): Promise<boolean | null>;
 }
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
@@ -43,6 +46,8 @@ export class _SubInAppPagesState extends ScreenState {
   readonly dbHelper: DbHelper = new DbHelper();
   diaryDaysLoaded = false;
   allDiariesLoaded = false;
+  /** A load of the lists failed: the page says so; the lists keep what they held. */
+  listsReadFailed = false;
   pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
   tabIndex: WorkspaceTab = TAB.diaries;
 
@@ -56,6 +61,7 @@ export class _SubInAppPagesState extends ScreenState {
   readonly reminder: BackupReminder;
   /** The search field above the day list and what it found. */
   readonly search: DiarySearch;
+  readonly storageNotice: StorageNotice;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -101,11 +107,16 @@ export class _SubInAppPagesState extends ScreenState {
       entriesLoaded: () => this.allDiariesLoaded,
       entries: () => this.allDiaries,
     });
+    this.storageNotice = new StorageNotice(
+      account,
+      _services.storageKept ? () => _services.storageKept?.() ?? Promise.resolve(null) : undefined,
+    );
     this.deletion = new AccountDeletion({
       ...account,
       forgetAccount: (id) => {
         this.lock.forgetDraft(id);
         this.reminder.forget(id);
+        this.storageNotice.forget(id);
       },
     });
     this.backup = new BackupFlow(
@@ -139,8 +150,25 @@ export class _SubInAppPagesState extends ScreenState {
   private _reloadLists(): void {
     this.allDiariesLoaded = false;
     this.diaryDaysLoaded = false;
-    runDetached(this.getDiariesWithDate(this.userId));
-    runDetached(this.getAllDiaries(this.userId));
+    runDetached(this._told(this.getDiariesWithDate(this.userId)));
+    runDetached(this._told(this.getAllDiaries(this.userId)));
+  }
+
+  // A failed load is shown, never left as a spinner that turns for ever.
+  private async _told(load: Promise<void>): Promise<void> {
+    try {
+      await load;
+    } catch {
+      this.update(() => (this.listsReadFailed = true));
+    }
+  }
+
+  /** "Try again" after a failed load: both lists load afresh. */
+  retryReadLists(): void {
+    this.update(() => {
+      this.listsReadFailed = false;
+      this._reloadLists();
+    });
   }
 
   override dispose(): void {
@@ -150,6 +178,7 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   initState(): void {
+    runDetached(this.storageNotice.check());
     this.update(() => {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
