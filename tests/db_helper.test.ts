@@ -4,6 +4,7 @@ import { Diary } from '../src/models/diary';
 import { AuthorRefused, CHECK_WHEN_IDLE_MS, DbHelper } from '../src/db/db_helper';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { StoreFailure } from '../src/db/store_failure';
+import { damagedFileInUse, fileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 
 /** A sound file with a few rows, then the same file with one b-tree page overwritten. */
@@ -19,35 +20,6 @@ async function soundAndDamagedFiles(): Promise<[Uint8Array, Uint8Array]> {
   // Page 2 is the table's root: a page type no b-tree has.
   damaged.fill(0x55, pageSize, pageSize + 64);
   return [sound, damaged];
-}
-
-/** A file in use: both tables at version 1, one author "A" and `entries` of theirs. */
-async function fileInUse(entries = 0): Promise<Uint8Array> {
-  const connection = await openMemoryConnection();
-  await connection.run(
-    'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
-  );
-  await connection.run(
-    'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
-  );
-  await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
-  for (let i = 0; i < entries; i++)
-    await connection.run(
-      "INSERT INTO diary (diaryTitle, diaryContent, diaryAuthorId, diaryDate) VALUES ('t', ?, 1, '20260101')",
-      ['x'.repeat(200)],
-    );
-  await connection.run('PRAGMA user_version = 1');
-  const bytes = connection.exportBytes();
-  connection.close();
-  return bytes;
-}
-
-/** A file in use whose entries' root page (page 2, the first table made) is overwritten. */
-async function damagedFileInUse(): Promise<Uint8Array> {
-  const bytes = await fileInUse(200);
-  const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
-  bytes.fill(0x55, pageSize, pageSize + 64);
-  return bytes;
 }
 
 /** A connection's bytes after `steps`, on a fresh in-memory file. */

@@ -9,7 +9,7 @@ import { InAppPage } from './inapppage';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
-import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
+import { DamagedFileState, watchStore, type StoreStop } from './shared/store_check';
 import { DamagedFilePage, NoStoragePage } from './shared/stop_pages';
 import { theme } from './shared/theme';
 import { ToastHost } from './shared/toast_host';
@@ -37,15 +37,11 @@ export function MyApp() {
     return { gate, workspace, damaged };
   }, []);
   // After the gate's own start in the same commit, so that the open it began is watched.
-  useLayoutEffect(() => {
-    let live = true;
-    void checkStore().then((stop) => {
-      if (live && stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // A file found damaged later, by any statement, stops the app the same way.
+  useLayoutEffect(
+    () => watchStore((stop) => setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }))),
+    [],
+  );
   let page: ReactNode;
   if (route.page === 'gate') page = <MainPage services={services.gate} />;
   else if (route.page === 'workspace')
