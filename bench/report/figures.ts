@@ -71,6 +71,18 @@ export const FIGURES = [
     },
   },
   {
+    id: 'check-wait',
+    name: 'workspace ready, unlocked right after the first tile ÷ once the file’s check is done',
+    unit: '×',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.1',
+      limits: { unthrottled: 1.1 },
+      decidedBy: UNTHROTTLED,
+      sizes: [10_000, 50_000],
+    },
+  },
+  {
     id: 'verdict',
     name: 'verdict (last keystroke → check mark)',
     unit: 'ms',
