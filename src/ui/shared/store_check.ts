@@ -84,9 +84,7 @@ export class DamagedFileState extends ScreenState {
       (error: unknown) => {
         this.update(() => (this.working = false));
         this.openDialog(
-          this.errorDialog(
-            `The new file could not be started. ${describeStoreFailure(error)}`,
-          ),
+          this.errorDialog(`The new file could not be started. ${describeStoreFailure(error)}`),
         );
       },
     );
