@@ -229,8 +229,22 @@ describe('DbHelper', () => {
   });
 
   describe('the check of a file in use', () => {
-    it('starts once the workspace’s two lists are in, behind them', async () => {
+    it('of a small file runs right behind the first read, which it does not hold up', async () => {
       const store = freshStore(await fileInUse(3));
+      expect(await store.db.allAuthors()).toHaveLength(1);
+      // Sent as soon as the read is back, with no quiet while first.
+      await vi.waitFor(() => expect(store.statements).toContain('PRAGMA quick_check'), {
+        timeout: 1000,
+      });
+      await store.db.whenOpened();
+      expect(store.statements.slice(-2)).toEqual([
+        expect.stringMatching(/^SELECT \* FROM author/),
+        'PRAGMA quick_check',
+      ]);
+    });
+
+    it('starts once the workspace’s two lists are in, behind them', async () => {
+      const store = freshStore(await fileInUse(3, { large: true }));
       await store.db.allAuthors();
       await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
       expect(store.statements.slice(-3)).toEqual([
@@ -244,7 +258,7 @@ describe('DbHelper', () => {
     it('starts on its own once the store has been quiet for a while; each read puts it off', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        const store = freshStore(await fileInUse());
+        const store = freshStore(await fileInUse(0, { large: true }));
         await store.db.allAuthors();
         await vi.advanceTimersByTimeAsync(CHECK_WHEN_IDLE_MS - 1);
         await store.db.allAuthors();
@@ -262,7 +276,7 @@ describe('DbHelper', () => {
     });
 
     it('a write asked before the verdict starts the check and goes right after it passes', async () => {
-      const store = freshStore(await fileInUse());
+      const store = freshStore(await fileInUse(0, { large: true }));
       await store.db.allAuthors();
       const [first, second] = [
         store.db.newDiary(new Diary('a', 'c', 1, '20260101')),
@@ -329,7 +343,7 @@ describe('DbHelper', () => {
     });
 
     it('a file in use answers its reads before its check, and no write goes before the verdict', async () => {
-      const store = freshStore(await damagedFileInUse());
+      const store = freshStore(await damagedFileInUse({ large: true }));
       // The gate's users are read at once, and nothing waits for a check of the whole file.
       expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
       expect(store.statements).not.toContain('PRAGMA quick_check');
@@ -384,7 +398,7 @@ describe('DbHelper', () => {
     });
 
     it('a damaged page met by any read stops the store: nothing is written after it, and listeners hear it', async () => {
-      const store = freshStore(await damagedFileInUse());
+      const store = freshStore(await damagedFileInUse({ large: true }));
       const heard = vi.fn();
       store.db.onDamaged(heard);
       // The users' table is sound; the entries' root page is not.

@@ -49,7 +49,7 @@ describe('watchStore', () => {
   const supported = async () => ({ ok: true }) as const;
 
   it('stops the app when a read finds the file damaged after a sound start, once', async () => {
-    const { db } = freshStore(await damagedFileInUse());
+    const { db } = freshStore(await damagedFileInUse({ large: true }));
     db.openEarly();
     const stops = vi.fn();
     const stop = watchStore(stops, db, supported);

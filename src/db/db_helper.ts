@@ -40,6 +40,11 @@ export const MAX_AUTHORS = 5;
  * it starts once their workspace's lists are in.
  */
 export const CHECK_WHEN_IDLE_MS = 10_000;
+/**
+ * A file in use up to this size is checked right behind its first read: its check is over
+ * long before anyone can unlock (about 0.2 s here for 2 MiB, cold), so nothing waits for it.
+ */
+export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
@@ -83,6 +88,8 @@ interface Link {
 
 /** The check of a file in use: due until something starts it, then its verdict. */
 interface Check {
+  /** A small file: checked as soon as its first read is back. */
+  soon: boolean;
   started: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   verdict: Promise<void>;
@@ -445,8 +452,8 @@ export class DbHelper {
    * Sends one request to the file and keeps count of what is on its way. Any failure
    * comes back as a store failure of its kind; a damaged page, wherever it is met, puts
    * the store in its damaged state. When the file falls quiet while its check is due, the
-   * check starts: at once when the lists of a workspace have just come in, else once the
-   * store has had nothing to do for a while.
+   * check starts: at once when the file is small or the lists of a workspace have just
+   * come in, else once the store has had nothing to do for a while.
    */
   private _send<T>(
     link: Link,
@@ -479,7 +486,7 @@ export class DbHelper {
     link.closing?.();
     const state = DbHelper._state;
     if (state.phase !== 'checking' || state.link !== link || state.check.started) return;
-    if (lists) this._startCheck(state);
+    if (lists || state.check.soon) this._startCheck(state);
     else this._checkWhenQuiet(state);
   }
 
@@ -559,7 +566,7 @@ export class DbHelper {
   private _open(early: boolean): Promise<Link> {
     const watched = outcome();
     const opened = this._initializeDatabase().then(
-      ({ database, checked }) => {
+      ({ database, checked, bytes }) => {
         const link: Link = { database, inFlight: 0, closing: null };
         if (checked) {
           DbHelper._state = { phase: 'open', link };
@@ -567,13 +574,15 @@ export class DbHelper {
           return link;
         }
         // The verdict exists from now on, so that whoever watches the open also waits for
-        // the check, which a write, the workspace's lists or a quiet while start.
+        // the check, which the first read of a small file, a write, the workspace's lists or a
+        // quiet while start.
         let settle: (failure?: StoreFailure) => void = () => undefined;
         const verdict = new Promise<void>((resolve, reject) => {
           settle = (failure) => (failure ? reject(failure) : resolve());
         });
         verdict.catch(() => undefined);
-        const check: Check = { started: false, timer: null, verdict, settle };
+        const soon = bytes <= CHECK_AT_ONCE_BYTES;
+        const check: Check = { soon, started: false, timer: null, verdict, settle };
         const state: Checking = { phase: 'checking', link, check, outcome: watched };
         DbHelper._state = state;
         this._checkWhenQuiet(state);
@@ -609,7 +618,11 @@ export class DbHelper {
    * whether the file has been checked already: a new file is checked before its tables
    * are made, one in use later, without holding up its first reads.
    */
-  private async _initializeDatabase(): Promise<{ database: Connection; checked: boolean }> {
+  private async _initializeDatabase(): Promise<{
+    database: Connection;
+    checked: boolean;
+    bytes: number;
+  }> {
     const platform = DbHelper._platform;
     if (!platform) throw new Error('DbHelper has no platform');
     const directory = await platform.documentsDirectory();
@@ -624,11 +637,12 @@ export class DbHelper {
       if (version !== 0) {
         // A file in use that lost its tables (a journal played back over it, a cut file)
         // would otherwise pass for an empty one.
-        const tables = await database.run(
-          `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('${this.tableDiary}', '${this.tableAuthor}')`,
+        const found = await database.run(
+          `SELECT (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('${this.tableDiary}', '${this.tableAuthor}')), (SELECT page_count FROM pragma_page_count()) * (SELECT page_size FROM pragma_page_size())`,
         );
-        if (Number(tables.rows[0]?.[0] ?? 0) !== 2) throw new StoreFailure('damaged');
-        return { database, checked: false };
+        const [tables, bytes] = (found.rows[0] ?? []).map(Number);
+        if (tables !== 2) throw new StoreFailure('damaged');
+        return { database, checked: false, bytes: bytes ?? Infinity };
       }
       // Version 0 means a new file only when the file is empty: one with tables or pages
       // has lost its header's version, and making tables over it would hide every diary.
@@ -652,7 +666,7 @@ export class DbHelper {
         if ((pages ?? 0) > 0) throw new StoreFailure('damaged');
         throw error;
       }
-      return { database, checked: true };
+      return { database, checked: true, bytes: 0 };
     } catch (error) {
       // Let the next attempt open the file afresh instead of beside this connection.
       database.close();
