@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { Backups, saveByDownload } from './support/backup';
-import { expect, STEP, test } from './support/diary';
+import { Diary, expect, STEP, test } from './support/diary';
+import { damageDatabase, routePoolProbe } from './support/pool_file';
+import { DATABASE, OPEN_POOL, WINDOW_LOCK, routeProbePages } from './support/probe';
 
 // How the store opens a file in use: the reads a person waits for are answered before the
 // whole file's check, no write goes before its verdict, and a failure is told by its kind.
@@ -53,6 +55,68 @@ async function watchStoreWorker(page: Page): Promise<void> {
 
 const CHECK = 'PRAGMA quick_check';
 
+const GROW = '/grow-probe/';
+const OLD_ENTRIES = 3000;
+
+// Years of entries for the first user, written straight into the file: enough that the
+// store puts its check off rather than run it behind the gate's first read.
+const growWorker = `
+import sqlite3InitModule from '${GROW}sqlite/index.mjs';
+self.onmessage = async () => {
+  try {
+    ${OPEN_POOL}
+    const db = new pool.OpfsSAHPoolDb('${DATABASE}');
+    db.exec(\`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${OLD_ENTRIES})
+      INSERT INTO diary (diaryTitle, diaryContent, diaryAuthorId, diaryDate)
+      SELECT 'Old ' || i, printf('%.800c', 'x'), 1, '20200101' FROM n\`);
+    db.close();
+    await pool.pauseVfs();
+    self.postMessage({ ok: true });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
+`;
+
+/** Adds the old entries with the app closed, holding its window lock meanwhile. */
+async function growFile(context: BrowserContext): Promise<void> {
+  await routeProbePages(context, GROW, growWorker);
+  const probe = await context.newPage();
+  try {
+    await probe.goto(`${GROW}probe.html`);
+    await probe.evaluate(
+      async ({ lockName, worker }) => {
+        await new Promise<void>((held) => {
+          void navigator.locks.request(lockName, () => {
+            held();
+            return new Promise(() => undefined);
+          });
+        });
+        const running = new Worker(worker, { type: 'module' });
+        const reply = await new Promise<{ ok?: boolean; error?: string }>((answer) => {
+          running.onmessage = (event) => answer(event.data);
+          running.onerror = (event) => answer({ error: event.message });
+          running.postMessage('grow');
+        });
+        running.terminate();
+        if (!reply.ok) throw new Error(reply.error ?? 'no reply');
+      },
+      { lockName: WINDOW_LOCK, worker: `${GROW}worker.js` },
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Ayşe's diary with one entry of today and years of old ones, the app closed. */
+async function fileInUse(context: BrowserContext, page: Page): Promise<void> {
+  const diary = new Diary(page);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('One', 'the file is in use now');
+  await page.close();
+  await growFile(context);
+}
+
 /** The log, once the check's reply is in it. */
 async function logWithVerdict(page: Page): Promise<Logged[]> {
   await page.waitForFunction(
@@ -72,19 +136,19 @@ function at(log: Logged[], dir: Logged['dir'], sql: RegExp | string): number {
 }
 
 test('a file in use answers the gate and the workspace before its check, and a write waits for the verdict', async ({
+  context,
   page,
-  diary,
 }) => {
-  await watchStoreWorker(page);
-  await diary.signIn('Ayşe', 'sun');
-  await diary.writeDiary('One', 'the file is in use now');
+  await fileInUse(context, page);
+  const app = await context.newPage();
+  await watchStoreWorker(app);
+  const diary = new Diary(app);
 
   await test.step('the users and both lists are answered before the check is sent', async () => {
-    await page.reload();
-    await diary.expectGate();
+    await diary.open();
     await diary.unlock('Ayşe', 'sun');
-    await expect(diary.dayRows).toHaveText(['One'], { timeout: STEP.save });
-    const log = await logWithVerdict(page);
+    await expect(diary.dayRows.first()).toHaveText('One', { timeout: STEP.save });
+    const log = await logWithVerdict(app);
     const check = at(log, 'send', CHECK);
     expect(at(log, 'reply', /^SELECT \* FROM author/)).toBeLessThan(check);
     expect(at(log, 'reply', /^SELECT diaryDate FROM diary/)).toBeLessThan(check);
@@ -92,13 +156,13 @@ test('a file in use answers the gate and the workspace before its check, and a w
   });
 
   await test.step('a new user asked for before the check is saved only after its verdict', async () => {
-    await page.reload();
+    await app.reload();
     await diary.expectGate();
     await diary.fillNewUser('Can', 'moon');
-    await page.evaluate(() => window.__storeLog.push({ dir: 'mark', sql: 'save' }));
+    await app.evaluate(() => window.__storeLog.push({ dir: 'mark', sql: 'save' }));
     await diary.saveUser();
     await expect(diary.tile('Can')).toBeVisible({ timeout: STEP.hash });
-    const log = await logWithVerdict(page);
+    const log = await logWithVerdict(app);
     const asked = at(log, 'mark', 'save');
     const verdict = at(log, 'reply', CHECK);
     expect(at(log, 'send', CHECK)).toBeGreaterThan(asked);
@@ -148,4 +212,28 @@ test('a restore refused for lack of storage says that the storage is full, in pl
     'This backup holds 3 entries; 3 of them are new here. Add them to your diary?',
     'Restored 3 entries',
   );
+});
+
+test('a damaged page that the workspace’s first read meets stops the app at the damaged-file page', async ({
+  context,
+  page,
+}) => {
+  await routePoolProbe(context);
+  await fileInUse(context, page);
+  await damageDatabase(context);
+  const app = await context.newPage();
+  await watchStoreWorker(app);
+  const diary = new Diary(app);
+  // The users' table is sound: the gate reads it without waiting for the whole file.
+  await diary.open();
+  await diary.tile('Ayşe').click();
+  await diary.passwordFields.fill('sun');
+  const stop = app.getByRole('alert').filter({ hasText: 'The diary file is damaged' });
+  await expect(stop).toBeVisible({ timeout: STEP.hash });
+  await expect(stop.getByRole('button', { name: 'Start a new diary file' })).toBeVisible();
+  await expect(app.getByRole('heading', { level: 1, name: 'Ayşe' })).toHaveCount(0);
+  // The read found it, not the check of the whole file, which never had to run.
+  const log = await app.evaluate(() => window.__storeLog);
+  expect(log.filter((line) => line.sql === CHECK)).toEqual([]);
+  expect(log.filter((line) => /^(INSERT|UPDATE|DELETE|BEGIN)/.test(line.sql))).toEqual([]);
 });
