@@ -214,7 +214,7 @@ test('a restore refused for lack of storage says that the storage is full, in pl
   );
 });
 
-test('a damaged page that the workspace’s first read meets stops the app at the damaged-file page', async ({
+test('a damaged page met by a read, before any check of the whole file, stops the app at the damaged-file page', async ({
   context,
   page,
 }) => {
@@ -223,16 +223,13 @@ test('a damaged page that the workspace’s first read meets stops the app at th
   await damageDatabase(context);
   const app = await context.newPage();
   await watchStoreWorker(app);
-  const diary = new Diary(app);
-  // The users' table is sound: the gate reads it without waiting for the whole file.
-  await diary.open();
-  await diary.tile('Ayşe').click();
-  await diary.passwordFields.fill('sun');
+  await app.goto('./');
   const stop = app.getByRole('alert').filter({ hasText: 'The diary file is damaged' });
-  await expect(stop).toBeVisible({ timeout: STEP.hash });
+  await expect(stop).toBeVisible({ timeout: STEP.load });
   await expect(stop.getByRole('button', { name: 'Start a new diary file' })).toBeVisible();
-  await expect(app.getByRole('heading', { level: 1, name: 'Ayşe' })).toHaveCount(0);
-  // The read found it, not the check of the whole file, which never had to run.
+  await expect(new Diary(app).addUserButton).toHaveCount(0);
+  // A read found it (the entries read ahead while the gate waits), not the check of the
+  // whole file, which never had to run; and nothing was written.
   const log = await app.evaluate(() => window.__storeLog);
   expect(log.filter((line) => line.sql === CHECK)).toEqual([]);
   expect(log.filter((line) => /^(INSERT|UPDATE|DELETE|BEGIN)/.test(line.sql))).toEqual([]);

@@ -275,6 +275,36 @@ describe('DbHelper', () => {
       }
     });
 
+    it('of a large file waits while its entries are read ahead, a stretch at a time, between other reads', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(4500, { large: true }));
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(0);
+        const stretches = () =>
+          store.statements.filter((sql) => /^SELECT count\(\*\) FROM diary WHERE/.test(sql));
+        // Every entry read ahead, in three stretches, before the quiet while begins.
+        expect(stretches()).toHaveLength(3);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(CHECK_WHEN_IDLE_MS);
+        expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
+        await store.db.whenOpened();
+
+        // Lists asked for while a stretch is on its way go next, and the check behind them.
+        const again = freshStore(await fileInUse(4500, { large: true }));
+        await again.db.allAuthors();
+        await Promise.all([again.db.groupedDiariesWithDate(1), again.db.allDiariesWithAuthorId(1)]);
+        expect(again.statements.slice(-3)).toEqual([
+          expect.stringMatching(/^SELECT diaryDate FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM diary/),
+          'PRAGMA quick_check',
+        ]);
+        await again.db.whenOpened();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('a write asked before the verdict starts the check and goes right after it passes', async () => {
       const store = freshStore(await fileInUse(0, { large: true }));
       await store.db.allAuthors();
@@ -354,7 +384,6 @@ describe('DbHelper', () => {
         .catch((error: unknown) => error);
       expect(failure).toMatchObject({ kind: 'damaged' });
       await expect(watched).rejects.toMatchObject({ kind: 'damaged' });
-      expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
       expect(writes(store.statements)).toEqual([]);
     });
 

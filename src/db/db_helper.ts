@@ -45,6 +45,12 @@ export const CHECK_WHEN_IDLE_MS = 10_000;
  * long before anyone can unlock (about 0.2 s here for 2 MiB, cold), so nothing waits for it.
  */
 export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
+/**
+ * A larger file is read ahead meanwhile, this many entries a request: a cold read of the
+ * whole file costs as much as its check (2 s at 50,000 entries here), and the lists read
+ * warm afterwards. A read a person waits for waits for one of these at most.
+ */
+const WARM_ROWS = 2000;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
@@ -86,10 +92,18 @@ interface Link {
   closing: (() => void) | null;
 }
 
+/** How far the entries have been read ahead; `last` is null until the highest id is known. */
+interface ReadAhead {
+  next: number;
+  last: number | null;
+}
+
 /** The check of a file in use: due until something starts it, then its verdict. */
 interface Check {
   /** A small file: checked as soon as its first read is back. */
   soon: boolean;
+  /** The entries' ids still to be read ahead, from `next` to `last`; null once done. */
+  warm: ReadAhead | null;
   started: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   verdict: Promise<void>;
@@ -487,7 +501,34 @@ export class DbHelper {
     const state = DbHelper._state;
     if (state.phase !== 'checking' || state.link !== link || state.check.started) return;
     if (lists || state.check.soon) this._startCheck(state);
+    else if (state.check.warm) this._readAhead(state, state.check.warm);
     else this._checkWhenQuiet(state);
+  }
+
+  /**
+   * Reads the next stretch of entries into SQLite's cache, while nothing else is asked of
+   * the file. Counting them reads every page of the stretch and sends nothing back.
+   */
+  private _readAhead(state: Checking, warm: ReadAhead): void {
+    if (warm.last === null) {
+      // Known before the landing below goes on to the first stretch.
+      this._send(state.link, (database) =>
+        database.run(`SELECT max(${this.columnDiaryId}) FROM ${this.tableDiary}`).then((result) => {
+          warm.last = Number(result.rows[0]?.[0] ?? 0);
+          return result;
+        }),
+      ).catch(() => undefined);
+      return;
+    }
+    const from = warm.next;
+    warm.next += WARM_ROWS;
+    if (warm.next > warm.last) state.check.warm = null;
+    this._send(state.link, (database) =>
+      database.run(
+        `SELECT count(*) FROM ${this.tableDiary} WHERE ${this.columnDiaryId} >= ? AND ${this.columnDiaryId} < ?`,
+        [from, from + WARM_ROWS],
+      ),
+    ).catch(() => undefined);
   }
 
   /** The check starts on its own once the store has had nothing to do for a while. */
@@ -582,7 +623,8 @@ export class DbHelper {
         });
         verdict.catch(() => undefined);
         const soon = bytes <= CHECK_AT_ONCE_BYTES;
-        const check: Check = { soon, started: false, timer: null, verdict, settle };
+        const warm = soon ? null : { next: 1, last: null };
+        const check: Check = { soon, warm, started: false, timer: null, verdict, settle };
         const state: Checking = { phase: 'checking', link, check, outcome: watched };
         DbHelper._state = state;
         this._checkWhenQuiet(state);
