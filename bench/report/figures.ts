@@ -54,7 +54,7 @@ export const FIGURES = [
   { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
   {
     id: 'quick-check',
-    name: 'PRAGMA quick_check, as the store runs it behind its first read (cold cache)',
+    name: 'PRAGMA quick_check, as a write at a quiet gate asks for it (cold cache)',
     unit: 'ms',
     entries: 'each',
   },
