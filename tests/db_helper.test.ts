@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
-import { AuthorRefused, CHECK_WHEN_IDLE_MS, DbHelper } from '../src/db/db_helper';
+import {
+  AuthorRefused,
+  CHECK_WHEN_IDLE_MS,
+  DbHelper,
+  READ_AHEAD_AFTER_MS,
+} from '../src/db/db_helper';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { StoreFailure } from '../src/db/store_failure';
 import { damagedFileInUse, fileInUse } from './support/files';
@@ -280,7 +285,7 @@ describe('DbHelper', () => {
       try {
         const store = freshStore(await fileInUse(4500, { large: true }));
         await store.db.allAuthors();
-        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
         const stretches = () =>
           store.statements.filter((sql) => /^SELECT count\(\*\) FROM diary WHERE/.test(sql));
         // Every entry read ahead, in three stretches, before the quiet while begins.
@@ -290,7 +295,7 @@ describe('DbHelper', () => {
         expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
         await store.db.whenOpened();
 
-        // Lists asked for while a stretch is on its way go next, and the check behind them.
+        // Lists asked for before the entries are read ahead go next, and the check behind them.
         const again = freshStore(await fileInUse(4500, { large: true }));
         await again.db.allAuthors();
         await Promise.all([again.db.groupedDiariesWithDate(1), again.db.allDiariesWithAuthorId(1)]);

@@ -51,6 +51,11 @@ export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
  * warm afterwards. A read a person waits for waits for one of these at most.
  */
 const WARM_ROWS = 2000;
+/**
+ * The reading ahead begins after the gate's first read has been back this long, so that
+ * a window closed at once (a quick look) leaves its files free for the next one at once.
+ */
+export const READ_AHEAD_AFTER_MS = 300;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
@@ -501,8 +506,11 @@ export class DbHelper {
     const state = DbHelper._state;
     if (state.phase !== 'checking' || state.link !== link || state.check.started) return;
     if (lists || state.check.soon) this._startCheck(state);
-    else if (state.check.warm) this._readAhead(state, state.check.warm);
-    else this._checkWhenQuiet(state);
+    else if (state.check.warm?.last === null) {
+      const warm = state.check.warm;
+      this._after(state, READ_AHEAD_AFTER_MS, () => this._readAhead(state, warm));
+    } else if (state.check.warm) this._readAhead(state, state.check.warm);
+    else this._after(state, CHECK_WHEN_IDLE_MS, () => this._startCheck(state));
   }
 
   /**
@@ -531,13 +539,13 @@ export class DbHelper {
     ).catch(() => undefined);
   }
 
-  /** The check starts on its own once the store has had nothing to do for a while. */
-  private _checkWhenQuiet(state: Checking): void {
+  /** Runs `step` once the store has had nothing to do for `ms`; any statement puts it off. */
+  private _after(state: Checking, ms: number, step: () => void): void {
     if (state.check.timer) clearTimeout(state.check.timer);
     state.check.timer = setTimeout(() => {
       state.check.timer = null;
-      if (DbHelper._state === state) this._startCheck(state);
-    }, CHECK_WHEN_IDLE_MS);
+      if (DbHelper._state === state && !state.check.started) step();
+    }, ms);
   }
 
   private _startCheck(state: Checking): void {
@@ -627,7 +635,7 @@ export class DbHelper {
         const check: Check = { soon, warm, started: false, timer: null, verdict, settle };
         const state: Checking = { phase: 'checking', link, check, outcome: watched };
         DbHelper._state = state;
-        this._checkWhenQuiet(state);
+        this._after(state, CHECK_WHEN_IDLE_MS, () => this._startCheck(state));
         return link;
       },
       (error: unknown) => {
