@@ -52,10 +52,11 @@ export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
  */
 const WARM_ROWS = 2000;
 /**
- * The reading ahead begins after the gate's first read has been back this long, so that
- * a window closed at once (a quick look) leaves its files free for the next one at once.
+ * The reading ahead begins after the gate's first read has been back this long: no unlock
+ * comes sooner (the password page alone takes 1.7 s after the last key), and a window
+ * closed within it (a quick look) leaves its files free for the next one at once.
  */
-export const READ_AHEAD_AFTER_MS = 300;
+export const READ_AHEAD_AFTER_MS = 1000;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
