@@ -185,11 +185,14 @@ async function backupRoundTrip(
   return { makeMs, restoreMs, bytes: made.bytes.length, entries: added };
 }
 
-/** The check the store ran while opening this page's store; `ok` when SQLite found nothing wrong. */
-async function quickCheck(): Promise<{ ms: number; ok: boolean }> {
+/**
+ * The check the store runs on this page's store, on the cold cache a quiet gate leaves it;
+ * `ok` when SQLite found nothing wrong. A write of the spare user's asks for it at once
+ * instead of after the store's quiet while, and goes once it has passed.
+ */
+async function quickCheck(spareId: number): Promise<{ ms: number; ok: boolean }> {
   await db.allAuthors();
-  // The store sends its check right behind that first read.
-  await db.whenOpened();
+  await oneInsert(spareId);
   if (!openingCheck) throw new Error('the store opened without checking its file');
   return openingCheck;
 }

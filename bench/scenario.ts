@@ -47,6 +47,13 @@ export async function scenario(browser: Browser, entries: number, results: Resul
       results.record('search-long', entries, searched.longest);
       if (full) results.record('search-heap', entries, { unthrottled: searched.heap });
     }
+    if (opening.quickCheck) {
+      const checked = await readyOnceChecked(context);
+      const early = opening.ready.unthrottled;
+      results.record('check-wait', entries, {
+        unthrottled: checked.map((ms, run) => (early[run] ?? NaN) / ms),
+      });
+    }
     if (!full) {
       results.record('warm-floor', entries, store.warmFloor);
       return;
@@ -213,7 +220,9 @@ async function openingTurns(
   };
   for (let run = 0; run < RUNS; run++) {
     await freshStore(context, writerId, opening);
-    if (opening.quickCheck) await quickCheck(context, opening.quickCheck);
+    if (opening.quickCheck) {
+      await quickCheck(context, opening.quickCheck, userId(seeded.userIds, SPARE));
+    }
     for (const { column, rate } of COLUMNS) {
       const app = await openApp(context, rate);
       const { verdict, ready } = await unlock(app.page, user(WRITER), { keyDelay: 40 });
@@ -242,11 +251,11 @@ async function freshStore(context: BrowserContext, writerId: number, into: Openi
 }
 
 /** The check the store runs after every open, before the first write, on a fresh store. */
-async function quickCheck(context: BrowserContext, into: Samples): Promise<void> {
+async function quickCheck(context: BrowserContext, into: Samples, spareId: number): Promise<void> {
   for (const { column, rate } of COLUMNS) {
     const page = await StorePage.start(context, rate);
     await page.openStore();
-    const checked = await page.quickCheck();
+    const checked = await page.quickCheck(spareId);
     if (!checked.ok) throw new Error('quick_check found the seeded store damaged');
     into[column].push(checked.ms);
     await page.release();
@@ -254,6 +263,24 @@ async function quickCheck(context: BrowserContext, into: Samples): Promise<void>
 }
 
 type Weight = { files: string[]; bytes: number };
+
+/**
+ * The writer's workspace ready, unlocked only once the store has checked its file (which it
+ * does by itself after a quiet while at the gate): what an unlock right after the first tile
+ * is weighed against. Unthrottled only, as its budget is judged there.
+ */
+async function readyOnceChecked(context: BrowserContext): Promise<number[]> {
+  const ready: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app = await openApp(context, 1);
+    await app.page.waitForFunction(() => window.__bench.storeChecked !== null, null, {
+      timeout: 120_000,
+    });
+    ready.push((await unlock(app.page, user(WRITER), { keyDelay: 40 })).ready ?? NaN);
+    await closePage(app.page);
+  }
+  return ready;
+}
 
 /**
  * Cold start (navigation to the first tile), and once the weight of the gate as a whole:

@@ -391,7 +391,7 @@ describe('restoring entries', () => {
     store.failNext((sql) => sql.startsWith('INSERT') && ++inserts === 3);
     await expect(
       store.db.restoreDiaries(1, [entry('a'), entry('b'), entry('c'), entry('d')]),
-    ).rejects.toThrow('planned_failure');
+    ).rejects.toMatchObject({ kind: 'other' });
     expect((await store.db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle)).toEqual([
       'here',
     ]);

@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
-import { DbHelper } from '../src/db/db_helper';
+import {
+  AuthorRefused,
+  CHECK_WHEN_IDLE_MS,
+  DbHelper,
+  READ_AHEAD_AFTER_MS,
+} from '../src/db/db_helper';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { StoreFailure } from '../src/db/store_failure';
+import { damagedFileInUse, fileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 
 /** A sound file with a few rows, then the same file with one b-tree page overwritten. */
@@ -21,34 +27,27 @@ async function soundAndDamagedFiles(): Promise<[Uint8Array, Uint8Array]> {
   return [sound, damaged];
 }
 
-/** A file in use: both tables at version 1, one author "A" and `entries` of theirs. */
-async function fileInUse(entries = 0): Promise<Uint8Array> {
+/** A connection's bytes after `steps`, on a fresh in-memory file. */
+async function fileAfter(steps: (run: (sql: string) => Promise<unknown>) => Promise<void>) {
   const connection = await openMemoryConnection();
-  await connection.run(
-    'CREATE TABLE diary (diaryId INTEGER PRIMARY KEY AUTOINCREMENT, diaryTitle TEXT, diaryContent TEXT, diaryAuthorId INTEGER, diaryDate TEXT)',
-  );
-  await connection.run(
-    'CREATE TABLE author (authorId INTEGER PRIMARY KEY AUTOINCREMENT, authorName TEXT, authorPassword TEXT)',
-  );
-  await connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('A', 'p')");
-  for (let i = 0; i < entries; i++)
-    await connection.run(
-      "INSERT INTO diary (diaryTitle, diaryContent, diaryAuthorId, diaryDate) VALUES ('t', ?, 1, '20260101')",
-      ['x'.repeat(200)],
-    );
-  await connection.run('PRAGMA user_version = 1');
+  await steps((sql) => connection.run(sql));
   const bytes = connection.exportBytes();
   connection.close();
   return bytes;
 }
 
-/** A file in use whose entries' root page (page 2, the first table made) is overwritten. */
-async function damagedFileInUse(): Promise<Uint8Array> {
-  const bytes = await fileInUse(200);
-  const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
-  bytes.fill(0x55, pageSize, pageSize + 64);
-  return bytes;
+/** The bytes with the header's schema version (bytes 60–63) zeroed. */
+function versionZeroed(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy.fill(0, 60, 64);
+  return copy;
 }
+
+/** The statements that would change the file. */
+const writes = (statements: readonly string[]) =>
+  statements.filter((sql) =>
+    /^(INSERT|UPDATE|DELETE|CREATE|DROP|BEGIN|PRAGMA user_version =)/.test(sql),
+  );
 
 describe('DbHelper', () => {
   it('is one shared instance', () => {
@@ -59,8 +58,9 @@ describe('DbHelper', () => {
   it('checks a new file, then creates both tables, diary first, with version 1, in one exclusive transaction', async () => {
     const store = freshStore();
     expect(await store.db.allAuthors()).toEqual([]);
-    expect(store.statements.slice(0, 8)).toEqual([
+    expect(store.statements.slice(0, 9)).toEqual([
       'PRAGMA user_version',
+      expect.stringMatching(/^SELECT \(SELECT count\(\*\) FROM sqlite_master\)/),
       'PRAGMA quick_check',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
@@ -89,7 +89,7 @@ describe('DbHelper', () => {
   it('after a failed open, the next call opens again and logs the line again', async () => {
     const store = freshStore();
     store.failNext(/^CREATE TABLE author/);
-    await expect(store.db.allAuthors()).rejects.toThrow('planned failure');
+    await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'other' });
     expect(await store.db.allAuthors()).toEqual([]);
     expect(store.logged).toHaveLength(2);
     expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
@@ -108,7 +108,7 @@ describe('DbHelper', () => {
     const failing = freshStore();
     failing.failNext(/^CREATE TABLE author/);
     failing.db.openEarly();
-    await expect(failing.db.allAuthors()).rejects.toThrow('planned failure');
+    await expect(failing.db.allAuthors()).rejects.toMatchObject({ kind: 'other' });
     expect(await failing.db.allAuthors()).toEqual([]);
     expect(failing.platform.openConnection).toHaveBeenCalledTimes(2);
     expect(failing.logged).toHaveLength(2);
@@ -190,11 +190,14 @@ describe('DbHelper', () => {
     expect(await db.newDiary(new Diary('t', 'c', 3, '20260101'))).toBe(2);
   });
 
-  it('passes a failing statement’s error on unchanged', async () => {
+  it('passes a failing statement on as a failure of its kind, without the engine’s words', async () => {
     const store = freshStore();
     await store.db.allAuthors();
     store.failNext(/^DELETE FROM author/);
-    await expect(store.db.deleteAuthor(1)).rejects.toThrow('planned failure of DELETE FROM author');
+    const failure = await store.db.deleteAuthor(1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreFailure);
+    expect(failure).toMatchObject({ kind: 'other' });
+    expect(String(failure)).toBe('Something went wrong while saving. Try again.');
   });
 
   describe('deleting an account with its entries', () => {
@@ -221,12 +224,138 @@ describe('DbHelper', () => {
       await store.db.newAuthor(new Author('A', 'p'));
       await store.db.newDiary(new Diary('a1', 'c', 1, '20260101'));
       store.failNext(/^DELETE FROM author/);
-      await expect(store.db.deleteAuthorWithDiaries(1)).rejects.toThrow('planned_failure');
+      await expect(store.db.deleteAuthorWithDiaries(1)).rejects.toMatchObject({ kind: 'other' });
       expect(await store.db.allAuthors()).toHaveLength(1);
       expect(await store.db.allDiariesWithAuthorId(1)).toHaveLength(1);
       // The connection is usable again: nothing was left open.
       await store.db.deleteAuthorWithDiaries(1);
       expect(await store.db.allAuthors()).toEqual([]);
+    });
+  });
+
+  describe('the check of a file in use', () => {
+    it('of a small file runs right behind the first read, which it does not hold up', async () => {
+      const store = freshStore(await fileInUse(3));
+      expect(await store.db.allAuthors()).toHaveLength(1);
+      // Sent as soon as the read is back, with no quiet while first.
+      await vi.waitFor(() => expect(store.statements).toContain('PRAGMA quick_check'), {
+        timeout: 1000,
+      });
+      await store.db.whenOpened();
+      expect(store.statements.slice(-2)).toEqual([
+        expect.stringMatching(/^SELECT \* FROM author/),
+        'PRAGMA quick_check',
+      ]);
+    });
+
+    it('starts once the workspace’s two lists are in, behind them', async () => {
+      const store = freshStore(await fileInUse(3, { large: true }));
+      await store.db.allAuthors();
+      await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
+      expect(store.statements.slice(-3)).toEqual([
+        expect.stringMatching(/^SELECT diaryDate FROM diary/),
+        expect.stringMatching(/^SELECT \* FROM diary/),
+        'PRAGMA quick_check',
+      ]);
+      await store.db.whenOpened();
+    });
+
+    it('starts on its own once the store has been quiet for a while; each read puts it off', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(0, { large: true }));
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(CHECK_WHEN_IDLE_MS - 1);
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(CHECK_WHEN_IDLE_MS - 1);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
+        await store.db.whenOpened();
+        // Once passed, a write goes at once, and the check is not run again.
+        await store.db.newDiary(new Diary('t', 'c', 1, '20260101'));
+        expect(store.statements.filter((sql) => sql === 'PRAGMA quick_check')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('of a large file waits while its entries are read ahead, a stretch at a time, between other reads', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(4500, { large: true }));
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
+        const stretches = () =>
+          store.statements.filter((sql) => /^SELECT count\(\*\) FROM diary WHERE/.test(sql));
+        // Every entry read ahead, in three stretches, before the quiet while begins.
+        expect(stretches()).toHaveLength(3);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(CHECK_WHEN_IDLE_MS);
+        expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
+        await store.db.whenOpened();
+
+        // Lists asked for before the entries are read ahead go next, and the check behind them.
+        const again = freshStore(await fileInUse(4500, { large: true }));
+        await again.db.allAuthors();
+        await Promise.all([again.db.groupedDiariesWithDate(1), again.db.allDiariesWithAuthorId(1)]);
+        expect(again.statements.slice(-3)).toEqual([
+          expect.stringMatching(/^SELECT diaryDate FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM diary/),
+          'PRAGMA quick_check',
+        ]);
+        await again.db.whenOpened();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a write asked before the verdict starts the check and goes right after it passes', async () => {
+      const store = freshStore(await fileInUse(0, { large: true }));
+      await store.db.allAuthors();
+      const [first, second] = [
+        store.db.newDiary(new Diary('a', 'c', 1, '20260101')),
+        store.db.newDiary(new Diary('b', 'c', 1, '20260101')),
+      ];
+      await Promise.all([first, second]);
+      expect(store.statements.slice(-3)).toEqual([
+        'PRAGMA quick_check',
+        expect.stringMatching(/^INSERT INTO diary/),
+        expect.stringMatching(/^INSERT INTO diary/),
+      ]);
+      expect((await store.db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle)).toEqual([
+        'b',
+        'a',
+      ]);
+    });
+  });
+
+  describe('a new author', () => {
+    it.each([
+      ['a name taken, from a stale list', ['Ayşe'], 'Ayşe', 'taken'],
+      ['a sixth account', ['A', 'B', 'C', 'D', 'E'], 'F', 'full'],
+      ['a name taken when five exist', ['A', 'B', 'C', 'D', 'E'], 'C', 'taken'],
+    ])(
+      '%s is refused inside the insert, and nothing is written',
+      async (_case, names, name, reason) => {
+        const { db } = freshStore();
+        for (const existing of names) await db.newAuthor(new Author(existing, 'p'));
+        const refusal = await db.newAuthor(new Author(name, 'q')).catch((error: unknown) => error);
+        expect(refusal).toBeInstanceOf(AuthorRefused);
+        expect((refusal as AuthorRefused).reason).toBe(reason);
+        expect((await db.allAuthors()).map((row) => row.authorName)).toEqual(names);
+      },
+    );
+
+    it('two saves of one name at once make one account; names differ by case', async () => {
+      const { db } = freshStore();
+      const saves = await Promise.allSettled([
+        db.newAuthor(new Author('Ayşe', 'p')),
+        db.newAuthor(new Author('Ayşe', 'q')),
+        db.newAuthor(new Author('ayşe', 'r')),
+      ]);
+      expect(saves.map((save) => save.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect((await db.allAuthors()).map((row) => row.authorPassword)).toEqual(['p', 'r']);
     });
   });
 
@@ -239,42 +368,105 @@ describe('DbHelper', () => {
       const failure = await store.db.allAuthors().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(StoreFailure);
       expect((failure as StoreFailure).kind).toBe('damaged');
-      // Nothing but the version's read and the check reaches the file (a file that is no
-      // database at all fails on opening already, before either).
-      const onlyChecks = () =>
-        store.statements.filter(
-          (sql) => sql !== 'PRAGMA quick_check' && sql !== 'PRAGMA user_version',
-        );
-      expect(onlyChecks()).toEqual([]);
-      // Every later call meets the same failure, still without writing.
+      expect(writes(store.statements)).toEqual([]);
+      // Every later call meets the same failure, without opening or writing.
       await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toThrow(
         StoreFailure,
       );
-      expect(onlyChecks()).toEqual([]);
-      expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
+      expect(writes(store.statements)).toEqual([]);
+      expect(store.platform.openConnection).toHaveBeenCalledTimes(1);
     });
 
-    it('a file in use is checked right behind the first read, and no write goes before its verdict', async () => {
-      const store = freshStore(await damagedFileInUse());
-      // The gate's users are read at once; the check follows before anything else.
+    it('a file in use answers its reads before its check, and no write goes before the verdict', async () => {
+      const store = freshStore(await damagedFileInUse({ large: true }));
+      // The gate's users are read at once, and nothing waits for a check of the whole file.
       expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+      expect(store.statements).not.toContain('PRAGMA quick_check');
+      // What the app's storage check watches waits for the verdict, which the write brings.
+      const watched = store.db.whenOpened();
       const failure = await store.db
         .newAuthor(new Author('B', 'p'))
         .catch((error: unknown) => error);
-      expect((failure as StoreFailure).kind).toBe('damaged');
-      expect(store.statements).toContain('PRAGMA quick_check');
-      expect(
-        store.statements.filter((sql) => /^(INSERT|UPDATE|DELETE|CREATE|BEGIN)/.test(sql)),
-      ).toEqual([]);
-      // What the app's storage check watches reports it too.
-      // It is asked while the open is still under way, right after the gate's first read,
-      // as the app asks it.
-      const again = freshStore(await damagedFileInUse());
-      again.db.openEarly();
-      const users = again.db.allAuthors();
-      const watched = again.db.whenOpened();
+      expect(failure).toMatchObject({ kind: 'damaged' });
       await expect(watched).rejects.toMatchObject({ kind: 'damaged' });
-      expect(await users).toHaveLength(1);
+      expect(writes(store.statements)).toEqual([]);
+    });
+
+    it.each([
+      ['a file in use whose version reads 0', async () => versionZeroed(await fileInUse(3))],
+      [
+        'a file of version 0 with pages but no tables',
+        () =>
+          fileAfter(async (run) => {
+            await run('CREATE TABLE t (a TEXT)');
+            await run(`INSERT INTO t VALUES ('${'x'.repeat(3000)}')`);
+            await run('DROP TABLE t');
+          }),
+      ],
+      [
+        'a file of version 1 without its tables',
+        () => fileAfter(async (run) => void (await run('PRAGMA user_version = 1'))),
+      ],
+    ])('%s is damaged, not new: no table is made over it', async (_case, file) => {
+      const bytes = await file();
+      const store = freshStore(bytes);
+      await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'damaged' });
+      expect(writes(store.statements)).toEqual([]);
+      await store.db.startNewFile();
+      expect([...store.aside.values()]).toEqual([bytes]);
+    });
+
+    it('a file of one page whose tables cannot be made is damaged; an empty one is only not saved', async () => {
+      const onePage = await fileAfter(async (run) => {
+        await run('PRAGMA user_version = 7');
+        await run('PRAGMA user_version = 0');
+      });
+      const store = freshStore(onePage);
+      store.failNext(/^CREATE TABLE author/);
+      await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'damaged' });
+
+      const empty = freshStore();
+      empty.failNext(/^CREATE TABLE author/);
+      await expect(empty.db.allAuthors()).rejects.toMatchObject({ kind: 'other' });
+      expect(await empty.db.allAuthors()).toEqual([]);
+    });
+
+    it('a damaged page met by any read stops the store: nothing is written after it, and listeners hear it', async () => {
+      const store = freshStore(await damagedFileInUse({ large: true }));
+      const heard = vi.fn();
+      store.db.onDamaged(heard);
+      // The users' table is sound; the entries' root page is not.
+      expect(await store.db.allAuthors()).toHaveLength(1);
+      const [days, entries] = await Promise.allSettled([
+        store.db.groupedDiariesWithDate(1),
+        store.db.allDiariesWithAuthorId(1),
+      ]);
+      expect(days).toMatchObject({ status: 'rejected', reason: { kind: 'damaged' } });
+      expect(entries).toMatchObject({ status: 'rejected', reason: { kind: 'damaged' } });
+      expect(heard).toHaveBeenCalledTimes(1);
+      await expect(store.db.updateAuthorPassword(1, 'x')).rejects.toMatchObject({
+        kind: 'damaged',
+      });
+      await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'damaged' });
+      expect(writes(store.statements)).toEqual([]);
+      expect(store.platform.openConnection).toHaveBeenCalledTimes(1);
+      // A listener that comes later hears it too.
+      const late = vi.fn();
+      store.db.onDamaged(late);
+      await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+    });
+
+    it('a connection that met a damaged page refuses every later statement', async () => {
+      const connection = await openMemoryConnection(await damagedFileInUse());
+      const before = connection.exportBytes();
+      await expect(connection.run('SELECT * FROM diary')).rejects.toThrow();
+      // A write already on its way behind the read that found the damage.
+      await expect(
+        connection.run("INSERT INTO author (authorName, authorPassword) VALUES ('B', 'p')"),
+      ).rejects.toMatchObject({ resultCode: 11 });
+      await expect(connection.transaction([{ sql: 'DELETE FROM author' }])).rejects.toThrow();
+      expect(connection.exportBytes()).toEqual(before);
+      connection.close();
     });
 
     it('a sound file that already has the tables passes its check and is not changed', async () => {
@@ -302,7 +494,7 @@ describe('DbHelper', () => {
     it('a sound open file is never set aside', async () => {
       const store = freshStore();
       await store.db.allAuthors();
-      await expect(store.db.startNewFile()).rejects.toThrow('passed its check');
+      await expect(store.db.startNewFile()).rejects.toThrow('only a damaged file');
       expect(store.platform.setAside).not.toHaveBeenCalled();
     });
   });

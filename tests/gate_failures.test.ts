@@ -81,7 +81,7 @@ describe('a failed read of the users', () => {
       handOver: () => undefined,
       showToast: () => undefined,
       keepStorage: () => undefined,
-    usersShown: () => undefined,
+      usersShown: () => undefined,
     });
     state.initState();
     // Before the first read has completed: the bare picker, no alert.

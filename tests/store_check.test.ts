@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DamagedFileState, checkStore } from '../src/ui/shared/store_check';
+import { DamagedFileState, checkStore, watchStore } from '../src/ui/shared/store_check';
+import { damagedFileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 import { press } from './support/steps';
 
@@ -45,6 +46,42 @@ it('opens nothing when no open was asked for', async () => {
   expect(platform.openConnection).not.toHaveBeenCalled();
 });
 
+describe('watchStore', () => {
+  const supported = async () => ({ ok: true }) as const;
+
+  it('stops the app when a read finds the file damaged after a sound start, once', async () => {
+    const { db } = freshStore(await damagedFileInUse({ large: true }));
+    db.openEarly();
+    const stops = vi.fn();
+    const stop = watchStore(stops, undefined, db, supported);
+    expect(await db.allAuthors()).toHaveLength(1);
+    await expect(db.allDiariesWithAuthorId(1)).rejects.toMatchObject({ kind: 'damaged' });
+    await vi.waitFor(() => expect(stops).toHaveBeenCalledWith({ kind: 'damaged' }));
+    await db.whenOpened()?.catch(() => undefined);
+    expect(stops).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it.each([
+    ['a file damaged on opening', NOT_A_DATABASE, { ok: true } as const, { kind: 'damaged' }],
+    [
+      'a browser without private storage',
+      undefined,
+      { ok: false, cause: 'no storage here' } as const,
+      { kind: 'unavailable', cause: 'no storage here' },
+    ],
+  ])('stops the app for %s', async (_case, file, support, expected) => {
+    const { db } = freshStore(file);
+    db.openEarly();
+    const stops = vi.fn();
+    const stop = watchStore(stops, undefined, db, async () => support);
+    await vi.waitFor(() => expect(stops).toHaveBeenCalledWith(expected));
+    await db.whenOpened()?.catch(() => undefined);
+    expect(stops).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
 describe('the damaged-file page', () => {
   it('sets the file aside, starts a fresh one, tells how to get the entries back, then shows the gate', async () => {
     const store = freshStore(NOT_A_DATABASE);
@@ -73,12 +110,16 @@ describe('the damaged-file page', () => {
 
   it('stays on the page with the reason when the new file cannot be started', async () => {
     const done = vi.fn();
-    const page = new DamagedFileState(() => Promise.reject(new Error('disk gone')), done);
+    const page = new DamagedFileState(
+      () => Promise.reject(new Error('SQLITE_IOERR_WRITE: disk I/O error')),
+      done,
+    );
     page.startNewFileTapped();
     await vi.waitUntil(() => page.dialog !== null);
     expect(page.dialog).toMatchObject({
       title: 'Error',
-      message: expect.stringContaining('disk gone'),
+      message:
+        'The new file could not be started. The device could not write to its storage. Try again; if it keeps failing, restart the device.',
     });
     expect(page.working).toBe(false);
     press('OK', page);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asStoreFailure,
   describeStoreFailure,
   errorFromInfo,
   errorInfo,
@@ -13,21 +14,45 @@ function sqliteError(message: string, resultCode: number): Error {
   return Object.assign(new Error(message), { name: 'SQLite3Error', resultCode });
 }
 
-const FULL = /storage of this device is full/;
-const IO = /could not write to its storage/;
-const OTHER = /Something went wrong/;
+const FULL = /^The storage of this device is full\. Free some space, then try again\.$/;
+const DISK =
+  /^The device could not write to its storage\. Try again; if it keeps failing, restart the device\.$/;
+const DAMAGED = /^The diary file is damaged, so nothing can be saved in it\.$/;
+const BUSY = /^The diary is open in another window of this app\. Close it and try again\.$/;
+const OTHER = /^Something went wrong while saving\. Try again\.$/;
 
 describe('describeStoreFailure', () => {
   it.each([
-    ['SQLITE_FULL', sqliteError('SQLITE_FULL: database or disk is full', 13), FULL],
-    ['a quota refusal', new DOMException('over quota', 'QuotaExceededError'), FULL],
-    ['the words alone', new Error('database or disk is full'), FULL],
-    ['an I/O error, extended code', sqliteError('SQLITE_IOERR_WRITE: disk I/O error', 778), IO],
-    ['anything else', new Error('no such table: diary'), OTHER],
-  ])('%s', (_case, error, words) => {
+    ['SQLITE_FULL', sqliteError('SQLITE_FULL: database or disk is full', 13), 'full', FULL],
+    ['a quota refusal', new DOMException('over quota', 'QuotaExceededError'), 'full', FULL],
+    ['the words alone', new Error('database or disk is full'), 'full', FULL],
+    [
+      'an I/O error, extended code',
+      sqliteError('SQLITE_IOERR_WRITE: disk I/O error', 778),
+      'disk',
+      DISK,
+    ],
+    [
+      'SQLITE_CORRUPT',
+      sqliteError('SQLITE_CORRUPT: database disk image is malformed', 11),
+      'damaged',
+      DAMAGED,
+    ],
+    ['SQLITE_NOTADB', sqliteError('SQLITE_NOTADB: file is not a database', 26), 'damaged', DAMAGED],
+    ['SQLITE_BUSY', sqliteError('SQLITE_BUSY: database is locked', 5), 'busy', BUSY],
+    ['the pool held by another window', new StoreFailure('busy', 'held elsewhere'), 'busy', BUSY],
+    ['anything else', new Error('no such table: diary'), 'other', OTHER],
+  ])('%s', (_case, error, kind, words) => {
     expect(describeStoreFailure(error)).toMatch(words);
     // The worker sends errors as plain data; the words must survive the trip.
-    expect(describeStoreFailure(errorFromInfo(structuredClone(errorInfo(error))))).toMatch(words);
+    const back = errorFromInfo(structuredClone(errorInfo(error)));
+    expect(describeStoreFailure(back)).toMatch(words);
+    // What the store throws says the same wherever it is turned into text.
+    const failure = asStoreFailure(back);
+    expect(failure.kind).toBe(kind);
+    expect(failure.message).toMatch(words);
+    expect(String(failure)).toMatch(words);
+    expect(`${failure.message}${String(failure)}`).not.toContain('SQLITE');
   });
 
   it('keeps the kind of a store failure across the worker and shows its cause', () => {

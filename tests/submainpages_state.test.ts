@@ -463,6 +463,36 @@ describe('new user form', () => {
     expect(gate.kept).toBe(0);
   });
 
+  it.each([
+    ['a name another window took meanwhile', ['Can'], 'This username has already taken!', null],
+    ['a fifth account another window made meanwhile', ['B', 'C', 'D', 'E'], null, 'max 5 users'],
+  ])(
+    'the store refuses %s; the form answers as for a taken name or a full picker',
+    async (_case, added, message, toast) => {
+      // The list on screen is stale: the rows came in behind its back.
+      const gate = await formWith('Can', 'pw', 'pw');
+      for (const name of added) await gate.store.db.newAuthor(new Author(name, 'x'));
+      gate.state.newAuthorSaveButton();
+      expect(gate.state.dialog?.title).toBe('Are You Sure?');
+      gate.state.dialog?.buttons[0]?.onPress();
+      await vi.waitUntil(() => gate.state.dialog !== null || gate.toasts.length > 0, {
+        interval: 5,
+        timeout: 5000,
+      });
+      expect(gate.state.dialog?.message ?? null).toBe(message);
+      expect(gate.toasts).toEqual(toast ? [toast] : []);
+      expect(gate.state.pageIndex).toBe(toast ? PAGE.picker : PAGE.newUser);
+      expect((await gate.store.db.allAuthors()).map((row) => row.authorName)).toEqual([
+        'Ayşe',
+        ...added,
+      ]);
+      // The picker catches up with what the store holds.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.state.authorNames).toEqual(['Ayşe', ...added]);
+      expect(gate.kept).toBe(0);
+    },
+  );
+
   it('empties only the passwords on the back arrow', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.state.newUserPageBack();

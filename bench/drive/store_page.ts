@@ -55,8 +55,8 @@ export class StorePage {
     );
   }
 
-  quickCheck(): Promise<{ ms: number; ok: boolean }> {
-    return this.open.page.evaluate(() => window.diaryBench.quickCheck());
+  quickCheck(spareId: number): Promise<{ ms: number; ok: boolean }> {
+    return this.open.page.evaluate((id) => window.diaryBench.quickCheck(id), spareId);
   }
 
   /** Ends the store's worker and closes the page, so that the next page can take the pool. */

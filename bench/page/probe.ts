@@ -25,6 +25,8 @@ export interface Probe {
   lastClick(label: string): number;
   /** The durations of the long tasks from now until stop(). */
   watchLongTasks(): { stop(): Promise<number[]> };
+  /** When the store's worker answered the file's check; null until then. */
+  storeChecked: number | null;
 }
 
 declare global {
@@ -58,6 +60,7 @@ export function installProbe(): void {
   const probe: Probe = {
     keys: [],
     clicks: [],
+    storeChecked: null,
     secondTimers: [],
     // Set by installEndPoints, which runs next.
     endPoints: {} as EndPoints,
@@ -89,6 +92,26 @@ export function installProbe(): void {
     },
   };
   window.__bench = probe;
+
+  // The store's worker is watched from outside: the request that carries the file's check,
+  // and the reply to it.
+  const NativeWorker = window.Worker;
+  class WatchedWorker extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      const checks = new Set<unknown>();
+      const post = NativeWorker.prototype.postMessage;
+      this.postMessage = (message: unknown, ...rest: unknown[]) => {
+        const request = message as { id?: unknown; sql?: unknown } | null;
+        if (request?.sql === 'PRAGMA quick_check') checks.add(request.id);
+        return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+      };
+      this.addEventListener('message', (event: MessageEvent<{ id?: unknown } | null>) => {
+        if (checks.has(event.data?.id)) probe.storeChecked = performance.now();
+      });
+    }
+  }
+  Object.assign(window, { Worker: WatchedWorker });
 
   type SetTimeout = (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number;
   const originalSetTimeout = window.setTimeout.bind(window) as SetTimeout;

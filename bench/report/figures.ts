@@ -56,7 +56,7 @@ export const FIGURES = [
   { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
   {
     id: 'quick-check',
-    name: 'PRAGMA quick_check, as the store runs it behind its first read (cold cache)',
+    name: 'PRAGMA quick_check, as a write at a quiet gate asks for it (cold cache)',
     unit: 'ms',
     entries: 'each',
   },
@@ -70,6 +70,18 @@ export const FIGURES = [
       limits: both((at) => 1.3 * at.median(`floor-${at.entries}`)),
       decidedBy: UNTHROTTLED,
       sizes: [MAIN_SIZE],
+    },
+  },
+  {
+    id: 'check-wait',
+    name: 'workspace ready, unlocked right after the first tile ÷ once the file’s check is done',
+    unit: '×',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.1',
+      limits: { unthrottled: 1.1 },
+      decidedBy: UNTHROTTLED,
+      sizes: [10_000, 50_000],
     },
   },
   {

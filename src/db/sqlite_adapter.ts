@@ -1,5 +1,23 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BoundStatement, RunResult, SqlValue } from './connection';
+import { meansDamaged } from './store_failure';
+
+// Files on which a statement has met damage. Nothing more runs on them, so that a write
+// already on its way behind the statement that found the damage never reaches the file.
+const damagedFiles = new WeakSet<Database>();
+
+function refuseIfDamaged(db: Database): void {
+  if (damagedFiles.has(db)) {
+    throw Object.assign(new Error('database disk image is malformed'), {
+      name: 'SQLite3Error',
+      resultCode: 11,
+    });
+  }
+}
+
+function noteDamage(db: Database, error: unknown): void {
+  if (meansDamaged(error)) damagedFiles.add(db);
+}
 
 /**
  * Settings every connection gets. secure_delete overwrites deleted content, so that a
@@ -21,12 +39,18 @@ export function runStatement(
   sql: string,
   params: readonly SqlValue[] = [],
 ): RunResult {
+  refuseIfDamaged(db);
   const columns: string[] = [];
   const rows: SqlValue[][] = [];
-  if (params.length > 0) {
-    db.exec({ sql, bind: [...params], rowMode: 'array', resultRows: rows, columnNames: columns });
-  } else {
-    db.exec({ sql, rowMode: 'array', resultRows: rows, columnNames: columns });
+  try {
+    if (params.length > 0) {
+      db.exec({ sql, bind: [...params], rowMode: 'array', resultRows: rows, columnNames: columns });
+    } else {
+      db.exec({ sql, rowMode: 'array', resultRows: rows, columnNames: columns });
+    }
+  } catch (error) {
+    noteDamage(db, error);
+    throw error;
   }
   return {
     columns,
@@ -45,12 +69,14 @@ export function runTransaction(
   db: Database,
   statements: readonly BoundStatement[],
 ): RunResult[] {
+  refuseIfDamaged(db);
   db.exec('BEGIN IMMEDIATE');
   try {
     const results = statements.map(({ sql, params }) => runStatement(sqlite3, db, sql, params));
     db.exec('COMMIT');
     return results;
   } catch (error) {
+    noteDamage(db, error);
     // Some failures (a full disk among them) have already rolled back on their own.
     if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
       try {

@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
-import { DamagedFileState, checkStore, type StoreStop } from './shared/store_check';
+import { DamagedFileState, watchStore, type StoreStop } from './shared/store_check';
 import { DamagedFileSaver, NewFileNoticeState } from './shared/damaged_file';
 import { theme } from './shared/theme';
 import { once, preloadLaterViews } from './shared/later_views';
@@ -73,21 +73,20 @@ export function MyApp() {
     return { gate, workspace, damaged, saver, notice };
   }, []);
   // After the gate's own start in the same commit, so that the open it began is watched.
-  useLayoutEffect(() => {
-    let live = true;
-    void checkStore().then((stop) => {
-      if (!live) return;
-      if (stop) setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop }));
-      else
-        void browserDamagedFile.noticePending().then(
-          (pending) => live && pending && setNoticeDue(true),
-          () => undefined,
-        );
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // A file found damaged later, by any statement, stops the app the same way. A sound file
+  // may still owe the notice of a new file that an earlier start made.
+  useLayoutEffect(
+    () =>
+      watchStore(
+        (stop) => setRoute((r) => ({ page: 'stopped', key: r.key + 1, stop })),
+        () =>
+          void browserDamagedFile.noticePending().then(
+            (pending) => pending && setNoticeDue(true),
+            () => undefined,
+          ),
+      ),
+    [],
+  );
   let page: ReactNode;
   if (route.page === 'gate') page = <MainPage services={services.gate} />;
   else if (route.page === 'workspace')

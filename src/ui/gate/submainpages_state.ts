@@ -1,4 +1,4 @@
-import { DbHelper, type AuthorRow } from '../../db/db_helper';
+import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
 import { Author } from '../../models/author';
 import { hashPassword } from '../../models/password';
 import {
@@ -340,6 +340,10 @@ export class _SubMainPagesState extends ScreenState {
       const authorId = await this.dbHelper.newAuthor(author);
       row = { authorId, authorName: name, authorPassword: author.authorPassword };
     } catch (error) {
+      if (error instanceof AuthorRefused) {
+        this._refused(error.reason);
+        return;
+      }
       this.openDialog(this.notSavedDialog(error));
       return;
     }
@@ -359,6 +363,21 @@ export class _SubMainPagesState extends ScreenState {
       this.newUserPasswordController.clear();
       this.newUserPasswordAgainController.clear();
     });
+  }
+
+  /**
+   * The store refused the name inside its insert, whatever the list here said: told as the
+   * form tells a taken name, or as the picker tells a full one. The list is read again.
+   */
+  private _refused(reason: AuthorRefused['reason']): void {
+    runDetached(this.getAllAuthors());
+    if (reason === 'taken') {
+      this.openDialog(this.errorDialog('This username has already taken!'));
+      return;
+    }
+    this._services.showToast('max 5 users');
+    this.newUserPageBack();
+    this.update(() => (this.saveInProgress = false));
   }
 
   /** The content of the form's save button. */

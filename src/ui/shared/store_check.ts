@@ -1,5 +1,5 @@
 import { DbHelper } from '../../db/db_helper';
-import { isStoreFailure } from '../../db/store_failure';
+import { describeStoreFailure, isStoreFailure } from '../../db/store_failure';
 import { storageSupport, type StorageSupport } from '../../platform/storage_support';
 import { newFileNotice } from './damaged_file';
 import { ScreenState } from './screen_state';
@@ -28,6 +28,33 @@ export async function checkStore(
     if (isStoreFailure(error, 'unavailable')) return { kind: 'unavailable', cause: error.reason };
   }
   return null;
+}
+
+/**
+ * Watches the store for as long as the app runs: `onStop` hears when this browser cannot
+ * keep a diary, and whenever the file is found damaged, on opening or by any statement
+ * later. Returns the way to stop watching.
+ */
+export function watchStore(
+  onStop: (stop: StoreStop) => void,
+  onSound: () => void = () => undefined,
+  db: DbHelper = new DbHelper(),
+  support: () => Promise<StorageSupport> = storageSupport,
+): () => void {
+  let live = true;
+  const stopWatching = db.onDamaged(() => {
+    if (live) onStop({ kind: 'damaged' });
+  });
+  // Damage is heard above, on opening too; here only what no diary can live with.
+  void checkStore(db.whenOpened(), support).then((stop) => {
+    if (!live) return;
+    if (stop?.kind === 'unavailable') onStop(stop);
+    else if (!stop) onSound();
+  });
+  return () => {
+    live = false;
+    stopWatching();
+  };
 }
 
 /** The damaged-file page: one way on, which never deletes the damaged file. */
@@ -61,9 +88,7 @@ export class DamagedFileState extends ScreenState {
       (error: unknown) => {
         this.update(() => (this.working = false));
         this.openDialog(
-          this.errorDialog(
-            `The new file could not be started: ${error instanceof Error ? error.message : String(error)}`,
-          ),
+          this.errorDialog(`The new file could not be started. ${describeStoreFailure(error)}`),
         );
       },
     );
