@@ -9,7 +9,7 @@ const START = new Date(2026, 11, 20, 10, 0);
 const at = (page: Page, seconds: number) =>
   page.clock.setFixedTime(START.getTime() + seconds * 1000);
 
-test('a workspace that opens while the page is out of sight counts it from its start: shown a minute later, the gate', async ({
+test('an unlock put away before its hand-over never opens the workspace: shown a minute later, the gate', async ({
   page,
   diary,
 }) => {
@@ -18,13 +18,14 @@ test('a workspace that opens while the page is out of sight counts it from its s
   await diary.createUser('Ayşe', 'sun');
   await diary.tile('Ayşe').click();
   await diary.passwordFields.fill('sun');
-  // Put away right after typing: the hand-over, still to come, opens the workspace out of
-  // sight, and no event tells it so.
+  // Put away right after typing: the hand-over comes due out of sight, and the gate goes
+  // back to its picker instead of opening the diary for whoever picks the phone up.
   await setHidden(page, true);
-  await expect(diary.workspaceHeading).toBeVisible({ timeout: STEP.hash });
+  await diary.expectPicker(['Ayşe']);
   await at(page, 60);
   await setHidden(page, false);
   await diary.expectPicker(['Ayşe']);
+  await expect(diary.workspaceHeading).toHaveCount(0);
 });
 
 test('an entry being stored when the diary locks is stored once and listed after unlocking, not kept as a draft', async ({

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { Backups, saveByDownload } from './support/backup';
+import { Backups, STRONG, saveByDownload } from './support/backup';
 import { Diary, expect, STEP, test } from './support/diary';
 import { damageDatabase, routePoolProbe } from './support/pool_file';
 import { DATABASE, OPEN_POOL, WINDOW_LOCK, routeProbePages } from './support/probe';
@@ -193,7 +193,7 @@ test('a restore refused for lack of storage says that the storage is full, in pl
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   // Exactly what is used now: the entries to restore need room that is not there.
   await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
-  await backups.open(file, 'sun');
+  await backups.open(file, STRONG);
   const confirmation = backups.dialog('Restore diary');
   await expect(confirmation).toBeVisible({ timeout: STEP.hash });
   await confirmation.getByRole('button', { name: 'OK' }).click();
@@ -208,7 +208,7 @@ test('a restore refused for lack of storage says that the storage is full, in pl
   await session.send('Storage.overrideQuotaForOrigin', { origin });
   await backups.restore(
     file,
-    'sun',
+    STRONG,
     'This backup holds 3 entries; 3 of them are new here. Add them to your diary?',
     'Restored 3 entries',
   );

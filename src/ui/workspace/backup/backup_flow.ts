@@ -1,4 +1,5 @@
 import type { DbHelper } from '../../../db/db_helper';
+import { describeStoreFailure } from '../../../db/store_failure';
 import type { BackupEntry, BackupProblem, NotAccepted, Refusal } from '../../../models/backup';
 import type { EntryFault } from '../../../models/backup_entries';
 import {
@@ -669,9 +670,11 @@ export class BackupFlow {
     let added: number;
     try {
       added = await host.dbHelper.restoreDiaries(host.userId, list);
-    } catch {
+    } catch (error) {
       if (!host.isDisposed()) {
-        host.openDialog(this._error('Nothing has been restored. Try again.', 'Not saved'));
+        host.openDialog(
+          this._error(`Nothing has been restored. ${describeStoreFailure(error)}`, 'Not saved'),
+        );
       }
       return;
     }
