@@ -67,7 +67,9 @@ export function CalendarHeader(props: CalendarHeaderProps) {
         <Button
           size="small"
           onClick={props.onFormatTapped}
-          sx={{ minWidth: 44, px: 0.5, textTransform: 'none' }}
+          // The padding on the title's side only: the word keeps clear of the month's name,
+          // the chevron beside it has room of its own, and the button is no wider.
+          sx={{ minWidth: 44, pl: 1, pr: 0, textTransform: 'none' }}
         >
           {props.formatLabel}
         </Button>

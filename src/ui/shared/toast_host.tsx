@@ -3,6 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { toastStore } from '../../platform/toast';
 
 const aboveCornerButton = 'calc(88px + env(safe-area-inset-bottom))';
+// The workspace lifts its corner button over the tab bar (72 from the edge, 56 high).
+const aboveRaisedCornerButton = 'calc(144px + env(safe-area-inset-bottom))';
 
 /** Shows the current toast at the bottom of the screen; it goes when its time is up. */
 export function ToastHost() {
@@ -15,7 +17,12 @@ export function ToastHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the round buttons in the bottom corner (56 high, 16 from the edge), so that
       // the button that raised the toast stays in sight and in reach.
-      sx={{ bottom: { xs: aboveCornerButton, sm: aboveCornerButton } }}
+      // A toast that outlives the page that raised it, such as the count of restored entries
+      // once the person is back on the workspace, stays clear of that button too.
+      sx={{
+        bottom: { xs: aboveCornerButton, sm: aboveCornerButton },
+        'body:has([role="tablist"]) &': { bottom: aboveRaisedCornerButton },
+      }}
       slotProps={{
         content: {
           role: 'status',
