@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DamagedFileState, checkStore, watchStore } from '../src/ui/shared/store_check';
+import { DamagedFileState } from '../src/ui/shared/damaged_file';
+import { checkStore, watchStore } from '../src/ui/shared/store_check';
 import { damagedFileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 import { press } from './support/steps';

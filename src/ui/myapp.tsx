@@ -9,8 +9,8 @@ import { showToast } from '../platform/toast';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
-import { DamagedFileState, watchStore, type StoreStop } from './shared/store_check';
-import { DamagedFileSaver, NewFileNoticeState } from './shared/damaged_file';
+import { watchStore, type StoreStop } from './shared/store_check';
+import type { StopPageServices } from './shared/stop_pages';
 import { theme } from './shared/theme';
 import { once, preloadLaterViews } from './shared/later_views';
 import { ToastHost } from './shared/toast_host';
@@ -58,19 +58,17 @@ export function MyApp() {
       usersShown: preloadWorkspace,
     };
     const workspace = { leave: () => setRoute((r) => ({ page: 'gate', key: r.key + 1 })) };
-    const saver = new DamagedFileSaver(() => browserDamagedFile.copy(), showToast);
-    const damaged = () =>
-      new DamagedFileState(
-        () => new DbHelper().startNewFile(),
-        () => {
-          // Seen: the next start shows no notice, even if this removal fails.
-          void browserDamagedFile.noticeSeen().catch(() => undefined);
-          workspace.leave();
-        },
-        () => saver.tapped(),
-      );
-    const notice = () => new NewFileNoticeState(browserDamagedFile, saver);
-    return { gate, workspace, damaged, saver, notice };
+    const stop: StopPageServices = {
+      startNewFile: () => new DbHelper().startNewFile(),
+      newFileShown: () => {
+        // Seen: the next start shows no notice, even if this removal fails.
+        void browserDamagedFile.noticeSeen().catch(() => undefined);
+        workspace.leave();
+      },
+      damagedFile: browserDamagedFile,
+      showToast,
+    };
+    return { gate, workspace, stop };
   }, []);
   // After the gate's own start in the same commit, so that the open it began is watched.
   // A file found damaged later, by any statement, stops the app the same way. A sound file
@@ -100,7 +98,7 @@ export function MyApp() {
       <PageFrame>
         <Suspense fallback={null}>
           {route.stop.kind === 'damaged' ? (
-            <DamagedFilePage create={services.damaged} saver={services.saver} />
+            <DamagedFilePage services={services.stop} />
           ) : (
             <NoStoragePage cause={route.stop.cause} />
           )}
@@ -114,7 +112,7 @@ export function MyApp() {
       </Fade>
       {noticeDue && (
         <Suspense fallback={null}>
-          <NewFileNotice create={services.notice} />
+          <NewFileNotice services={services.stop} />
         </Suspense>
       )}
       <ToastHost />

@@ -6,7 +6,8 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
 import { noScrollbar } from '../shared/fields';
-import { ReadFailure } from '../shared/read_failure';
+import { Suspense } from 'react';
+import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 
@@ -41,13 +42,15 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
     <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
       {state.authorsReadFailed && (
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-          <ReadFailure
-            heading="h1"
-            title="Could not read the accounts"
-            message="The accounts on this phone could not be read just now. Nothing has been changed."
-            retrying={state.authorsRereading}
-            onRetry={() => state.retryReadAuthors()}
-          />
+          <Suspense fallback={null}>
+            <LaterReadFailure
+              heading="h1"
+              title="Could not read the accounts"
+              message="The accounts on this phone could not be read just now. Nothing has been changed."
+              retrying={state.authorsRereading}
+              onRetry={() => state.retryReadAuthors()}
+            />
+          </Suspense>
         </Box>
       )}
       <Box

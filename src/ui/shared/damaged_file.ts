@@ -1,3 +1,4 @@
+import { describeStoreFailure } from '../../db/store_failure';
 import { saveFile, type SaveResult } from '../../platform/save_file';
 import { ScreenState, type DialogSpec } from './screen_state';
 
@@ -113,6 +114,44 @@ export class NewFileNoticeState extends ScreenState {
         );
       },
       () => undefined,
+    );
+  }
+}
+
+/** The damaged-file page: one way on, which never deletes the damaged file. */
+export class DamagedFileState extends ScreenState {
+  working = false;
+
+  constructor(
+    private readonly _startNewFile: () => Promise<unknown>,
+    /** Shows the gate on the fresh file. */
+    private readonly _done: () => void,
+    /** "Save the damaged file", from the tap. */
+    private readonly _saveDamaged: () => void = () => undefined,
+  ) {
+    super();
+  }
+
+  initState(): void {}
+
+  startNewFileTapped(): void {
+    if (this.working) return;
+    this.update(() => (this.working = true));
+    this._startNewFile().then(
+      () => {
+        const notice = newFileNotice(
+          (shown) => this.answer(shown, () => this._done()),
+          () => this._saveDamaged(),
+        );
+        this.update(() => (this.working = false));
+        this.openDialog(notice);
+      },
+      (error: unknown) => {
+        this.update(() => (this.working = false));
+        this.openDialog(
+          this.errorDialog(`The new file could not be started. ${describeStoreFailure(error)}`),
+        );
+      },
     );
   }
 }

@@ -14,6 +14,12 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
 const loadDialogs = once(() => import('./dialog_view'));
 const DialogView = lazy(() => loadDialogs().then((m) => ({ default: m.DialogView })));
 
+// A failed read's alert is seldom seen: its code comes when one shows, like a dialog's.
+const loadReadFailure = once(() => import('./read_failure'));
+export const LaterReadFailure = lazy(() =>
+  loadReadFailure().then((m) => ({ default: m.ReadFailure })),
+);
+
 export function preloadLaterViews(): void {
   void loadDialogs();
 }

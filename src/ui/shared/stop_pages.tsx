@@ -6,11 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { useEffect, useId, type ReactNode } from 'react';
-import { NewFileNoticeState, SAVE_DAMAGED_FILE, type DamagedFileSaver } from './damaged_file';
+import { useEffect, useId, useMemo, type ReactNode } from 'react';
+import {
+  DamagedFileSaver,
+  DamagedFileState,
+  NewFileNoticeState,
+  SAVE_DAMAGED_FILE,
+  type DamagedFileStore,
+} from './damaged_file';
 import { DialogView } from './dialog_view';
 import { translucentCard } from './fields';
-import type { DamagedFileState } from './store_check';
 import { useScreenState } from './use_screen_state';
 
 /** A page in place of the whole app, for when it cannot go on. */
@@ -62,14 +67,30 @@ function StopPage({
 // The palette's main blue under white text reads 3.1:1; its 800 reads 5.7:1.
 const readableBlue = { bgcolor: blue[800], '&:hover': { bgcolor: blue[900] } } as const;
 
-export function DamagedFilePage({
-  create,
-  saver,
-}: {
-  create: () => DamagedFileState;
-  saver: DamagedFileSaver;
-}) {
-  const state = useScreenState(create);
+/**
+ * What the damaged-file page and the notice of a new file need of the app. Their own state
+ * is made here, so that none of it is in the gate's code: these pages are seldom seen.
+ */
+export interface StopPageServices {
+  startNewFile(): Promise<unknown>;
+  /** The notice of the new file was answered: the gate on the fresh file. */
+  newFileShown(): void;
+  damagedFile: DamagedFileStore;
+  showToast(text: string): void;
+}
+
+function useSaver(services: StopPageServices): DamagedFileSaver {
+  return useMemo(
+    () => new DamagedFileSaver(() => services.damagedFile.copy(), services.showToast),
+    [services],
+  );
+}
+
+export function DamagedFilePage({ services }: { services: StopPageServices }) {
+  const saver = useSaver(services);
+  const state = useScreenState(
+    () => new DamagedFileState(services.startNewFile, services.newFileShown, () => saver.tapped()),
+  );
   useEffect(() => void saver.prefetch(), [saver]);
   return (
     <>
@@ -107,8 +128,9 @@ export function DamagedFilePage({
 }
 
 /** The notice of a new file that an earlier start made but did not get to show. */
-export function NewFileNotice({ create }: { create: () => NewFileNoticeState }) {
-  const state = useScreenState(create);
+export function NewFileNotice({ services }: { services: StopPageServices }) {
+  const saver = useSaver(services);
+  const state = useScreenState(() => new NewFileNoticeState(services.damagedFile, saver));
   return <DialogView dialog={state.dialog} />;
 }
 

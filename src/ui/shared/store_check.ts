@@ -1,8 +1,6 @@
 import { DbHelper } from '../../db/db_helper';
-import { describeStoreFailure, isStoreFailure } from '../../db/store_failure';
+import { isStoreFailure } from '../../db/store_failure';
 import { storageSupport, type StorageSupport } from '../../platform/storage_support';
-import { newFileNotice } from './damaged_file';
-import { ScreenState } from './screen_state';
 
 /** Why the app cannot go on, if it cannot. */
 export type StoreStop = { kind: 'damaged' } | { kind: 'unavailable'; cause: string };
@@ -55,42 +53,4 @@ export function watchStore(
     live = false;
     stopWatching();
   };
-}
-
-/** The damaged-file page: one way on, which never deletes the damaged file. */
-export class DamagedFileState extends ScreenState {
-  working = false;
-
-  constructor(
-    private readonly _startNewFile: () => Promise<unknown>,
-    /** Shows the gate on the fresh file. */
-    private readonly _done: () => void,
-    /** "Save the damaged file", from the tap. */
-    private readonly _saveDamaged: () => void = () => undefined,
-  ) {
-    super();
-  }
-
-  initState(): void {}
-
-  startNewFileTapped(): void {
-    if (this.working) return;
-    this.update(() => (this.working = true));
-    this._startNewFile().then(
-      () => {
-        const notice = newFileNotice(
-          (shown) => this.answer(shown, () => this._done()),
-          () => this._saveDamaged(),
-        );
-        this.update(() => (this.working = false));
-        this.openDialog(notice);
-      },
-      (error: unknown) => {
-        this.update(() => (this.working = false));
-        this.openDialog(
-          this.errorDialog(`The new file could not be started. ${describeStoreFailure(error)}`),
-        );
-      },
-    );
-  }
 }
