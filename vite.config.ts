@@ -88,8 +88,19 @@ export default defineConfig(({ mode }) => ({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,webmanifest}'],
+        // The password-strength dictionaries outweigh the rest of the app together and are
+        // needed only to make a backup: they are stored offline once first fetched (the
+        // profile page fetches them), not on every first visit.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/strength-[^/]*\.js$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'diary-strength' },
+          },
+        ],
         globIgnores: [
           'icons/icon-*.png',
+          'assets/strength-*.js',
           // The benchmark's measuring page is no part of the app.
           ...(mode === 'bench' ? ['bench/**', 'assets/bench-*.js'] : []),
         ],
@@ -108,5 +119,20 @@ export default defineConfig(({ mode }) => ({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, ...benchPages(mode) },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    ...benchPages(mode),
+    rolldownOptions: {
+      ...benchPages(mode).rolldownOptions,
+      output: {
+        // A name of its own for the estimator's dictionaries, so that the offline copy can
+        // leave them out (above).
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('@zxcvbn-ts'))
+            ? 'assets/strength-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
 }));

@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '../scripts/serve.mjs';
+import { Backups } from './support/backup';
 import { STEP, expect, test } from './support/diary';
 
 const PREFIX = '/family/diary/';
@@ -31,7 +32,7 @@ test.describe('under a sub-path', () => {
     server.close();
   });
 
-  test('a whole journey, the service worker installed there, and a reload offline', async ({
+  test('a whole journey, the service worker installed there, and a reload offline, a backup made offline too', async ({
     context,
     page,
     diary,
@@ -64,11 +65,24 @@ test.describe('under a sub-path', () => {
       scope: appUrl,
     });
 
+    // The password-strength dictionaries are no part of the first visit's offline copy: the
+    // profile page fetches them, and from then on they are there offline too.
+    const strength = page.waitForResponse((response) =>
+      /\/strength-[^/]*\.js$/.test(response.url()),
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await diary.openProfile();
+    await strength;
+    expect(requested.filter((url) => /\/strength-[^/]*\.js$/.test(url)).length).toBeGreaterThan(0);
+
     await context.setOffline(true);
     await page.reload();
     await diary.unlock('Deniz', 'tide');
     await diary.dayRows.filter({ hasText: 'Harbour' }).click();
     await expect(page.getByText('boats at dusk', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await diary.openProfile();
+    await new Backups(diary).prepare('tide');
 
     // Pictures and fonts among them, whether the page, a worker or the service worker asked.
     expect(

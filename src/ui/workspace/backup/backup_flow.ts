@@ -84,6 +84,9 @@ export const REFUSAL: Record<BackupProblem, { title: string; message: string }> 
 
 export const NOT_ACCEPTED = 'Backup not accepted';
 
+export const STRENGTH_UNAVAILABLE =
+  'The password check could not be loaded. Connect to the internet once, then try again.';
+
 const FAULT_WORDS: Record<EntryFault, string> = {
   notAnEntry: 'not an entry at all',
   emptyTitle: 'without a title',
@@ -254,6 +257,14 @@ export class BackupFlow {
 
   // ---- back up ----
 
+  /**
+   * The backup actions are on screen: the estimator's dictionaries are fetched ahead, so
+   * that the backup dialog finds them, and so that the offline copy holds them from then on.
+   */
+  actionsShown(): void {
+    preloadStrength();
+  }
+
   backUpTapped(): void {
     preloadStrength();
     void backupFiles().catch(() => undefined);
@@ -385,7 +396,16 @@ export class BackupFlow {
       host.update(() => (this.backupPasswordError = 'Choose a password for the backup.'));
       return;
     }
-    const strength = await rateBackupPassword(backup, this._personal());
+    let strength: Strength;
+    try {
+      strength = await rateBackupPassword(backup, this._personal());
+    } catch {
+      // The estimator's dictionaries are fetched on first use; offline before that, they
+      // cannot be had, and no password is taken unrated.
+      if (run !== this._run || host.isDisposed()) return;
+      host.update(() => (this.backupPasswordError = STRENGTH_UNAVAILABLE));
+      return;
+    }
     if (run !== this._run || host.isDisposed()) return;
     if (!strength.strongEnough) {
       host.update(() => {

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { BackupFlow } from './backup_flow';
 import type { BackupReminder } from './backup_reminder';
 
@@ -35,6 +35,7 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
  * wherever the person puts it, so no icon here suggests a cloud.
  */
 export function BackupActions({ flow }: { flow: BackupFlow }) {
+  useEffect(() => flow.actionsShown(), [flow]);
   const actions = [
     { label: 'Back up diary', icon: <SaveAlt />, onClick: () => flow.backUpTapped() },
     // The chooser opens only within the tap itself.
