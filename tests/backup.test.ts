@@ -383,6 +383,22 @@ describe('restoring entries', () => {
     expect(await db.restoreDiaries(3, backup)).toBe(5);
   });
 
+  it('into an account that has other entries, adds every entry of the file', async () => {
+    const { db } = freshStore();
+    await db.newDiary(new Diary('kept 1', 'c', 1, '20230101'));
+    await db.newDiary(new Diary('kept 2', 'c', 1, '20230102'));
+    const backup = [entry('a'), entry('b'), entry('c')];
+    expect(await db.countNewDiaries(1, backup)).toBe(3);
+    expect(await db.restoreDiaries(1, backup)).toBe(3);
+    expect((await db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+      'kept 1',
+      'kept 2',
+    ]);
+  });
+
   it('adds nothing when one insert fails', async () => {
     const store = freshStore();
     await store.db.newDiary(new Diary('here', 'c', 1, '20240101'));
