@@ -9,7 +9,7 @@ import {
 } from '../src/db/db_helper';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { StoreFailure } from '../src/db/store_failure';
-import { damagedFileInUse, fileInUse } from './support/files';
+import { damagedFileInUse, fileFailingItsCheck, fileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 
 /** A sound file with a few rows, then the same file with one b-tree page overwritten. */
@@ -391,6 +391,32 @@ describe('DbHelper', () => {
       await expect(watched).rejects.toMatchObject({ kind: 'damaged' });
       expect(writes(store.statements)).toEqual([]);
     });
+
+    it.each([
+      ['small, checked behind its first read', false],
+      ['large, checked when the write asks', true],
+    ])(
+      'a file in use whose check reports damage (%s) reads, but takes no write and is given up',
+      async (_case, large) => {
+        const bytes = await fileFailingItsCheck({ large });
+        const store = freshStore(bytes);
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+        await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toMatchObject({
+          kind: 'damaged',
+        });
+        await expect(store.db.whenOpened()).rejects.toMatchObject({ kind: 'damaged' });
+        expect(heard).toHaveBeenCalledTimes(1);
+        expect(store.statements).toContain('PRAGMA quick_check');
+        expect(writes(store.statements)).toEqual([]);
+        await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'damaged' });
+        await store.db.startNewFile();
+        // Compared as buffers: element by element, 3 MB take seconds.
+        const [aside] = [...store.aside.values()];
+        expect(Buffer.from(aside ?? []).equals(Buffer.from(bytes))).toBe(true);
+      },
+    );
 
     it.each([
       ['a file in use whose version reads 0', async () => versionZeroed(await fileInUse(3))],
