@@ -419,6 +419,24 @@ describe('DbHelper', () => {
     );
 
     it.each([
+      ['an entry', (db: DbHelper) => db.newDiary(new Diary('t', 'c', 1, '20260101'))],
+      ['a password', (db: DbHelper) => db.updateAuthorPassword(1, 'x')],
+      [
+        'a restore',
+        (db: DbHelper) => db.restoreDiaries(1, [{ title: 't', content: 'c', date: '20260101' }]),
+      ],
+      ['an account deleted with its entries', (db: DbHelper) => db.deleteAuthorWithDiaries(1)],
+    ])(
+      '%s asked before the verdict never reaches a file that fails its check',
+      async (_case, write) => {
+        const store = freshStore(await fileFailingItsCheck({ large: true }));
+        await store.db.allAuthors();
+        await expect(write(store.db)).rejects.toMatchObject({ kind: 'damaged' });
+        expect(writes(store.statements)).toEqual([]);
+      },
+    );
+
+    it.each([
       ['a file in use whose version reads 0', async () => versionZeroed(await fileInUse(3))],
       [
         'a file of version 0 with pages but no tables',
