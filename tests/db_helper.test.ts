@@ -200,6 +200,51 @@ describe('DbHelper', () => {
     expect(String(failure)).toBe('Something went wrong while saving. Try again.');
   });
 
+  describe('a failure that is no damage', () => {
+    const sqliteError = (message: string, resultCode: number) =>
+      Object.assign(new Error(message), { name: 'SQLite3Error', resultCode });
+    const cases: [string, () => unknown, string][] = [
+      ['the file held by another window', () => new StoreFailure('busy', 'held'), 'busy'],
+      ['SQLITE_BUSY', () => sqliteError('SQLITE_BUSY: database is locked', 5), 'busy'],
+      ['SQLITE_FULL', () => sqliteError('SQLITE_FULL: database or disk is full', 13), 'full'],
+      ['a quota refusal', () => new DOMException('over quota', 'QuotaExceededError'), 'full'],
+      ['SQLITE_IOERR', () => sqliteError('SQLITE_IOERR_WRITE: disk I/O error', 778), 'disk'],
+    ];
+
+    it.each(cases)(
+      '%s on opening is told as such; nothing is set aside and the next call opens again',
+      async (_case, error, kind) => {
+        const store = freshStore(await fileInUse(1));
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        vi.mocked(store.platform.openConnection).mockRejectedValueOnce(error());
+        await expect(store.db.allAuthors()).rejects.toMatchObject({ kind });
+        await expect(store.db.startNewFile()).rejects.toThrow('only a damaged file');
+        expect(store.platform.setAside).not.toHaveBeenCalled();
+        expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+        expect(heard).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(cases)(
+      '%s in a statement is told as such, and the next write goes through',
+      async (_case, error, kind) => {
+        const store = freshStore();
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        vi.spyOn(await store.connection(), 'run').mockRejectedValueOnce(error());
+        await expect(
+          store.db.newDiary(new Diary('lost', 'c', 1, '20260101')),
+        ).rejects.toMatchObject({ kind });
+        await store.db.newDiary(new Diary('kept', 'c', 1, '20260101'));
+        expect((await store.db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle)).toEqual([
+          'kept',
+        ]);
+        expect(heard).not.toHaveBeenCalled();
+      },
+    );
+  });
+
   describe('deleting an account with its entries', () => {
     it('removes the entries, then the account, in one transaction, and nobody else’s', async () => {
       const store = freshStore();
