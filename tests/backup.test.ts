@@ -13,7 +13,13 @@ import {
 import { checkEntries, entryFaults, type EntryFault } from '../src/models/backup_entries';
 import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
-import { encodeBackup, firstVersionBackup, parts, resealed } from './support/backup_files';
+import {
+  assemble,
+  encodeBackup,
+  firstVersionBackup,
+  parts,
+  resealed,
+} from './support/backup_files';
 import { freshStore } from './support/memory_store';
 
 const ENTRIES: BackupEntry[] = [
@@ -164,8 +170,41 @@ describe('backup file', () => {
     ['no check value', header((h) => delete h.check), 'damaged'],
     ['a header that is not an object', header((h) => (h.kdf = null)), 'damaged'],
   ];
-  it.each(bad)('refuses %s', async (_case, make, reason, password = 'secret') => {
-    expect(await open(await make(), password)).toEqual({ ok: false, reason });
+  // What only the key can tell; the rest the file chooser tells before any password.
+  const onlyWithTheKey = [
+    'the wrong password',
+    'no password',
+    'a changed body with new digests',
+    'a changed entry count with new digests',
+    'a changed check value',
+  ];
+  it.each(bad)('refuses %s', async (name, make, reason, password = 'secret') => {
+    const bytes = await make();
+    expect(await open(bytes, password)).toEqual({ ok: false, reason });
+    const summary = await readSummary(bytes);
+    if (onlyWithTheKey.includes(name)) expect(summary.ok).toBe(true);
+    else expect(summary).toEqual({ ok: false, reason });
+  });
+
+  // A header this app never writes, digests made right: the key would refuse it too, but
+  // the summary shown before the password must not tell its figures as a backup's.
+  it.each([
+    ['a negative count', header((h) => (h.entryCount = -1))],
+    ['a count that is no whole number', header((h) => (h.entryCount = 1.5))],
+    ['a first day that is no day', header((h) => (h.firstDay = 'yesterday'))],
+    [
+      'no entries, and a last day without a first',
+      header((h) => Object.assign(h, { entryCount: 0, firstDay: null })),
+    ],
+    ['no entries but days', header((h) => (h.entryCount = 0))],
+    ['a made-on day that is no day', header((h) => (h.madeOn = '2026-12-20'))],
+    ['no id', header((h) => delete h.id)],
+    ['another format', header((h) => (h.format = 'other-backup'))],
+    ['another version inside than outside', header((h) => (h.version = 1))],
+    ['another cipher', header((h) => ((h.cipher as { algorithm: string }).algorithm = 'AES-CBC'))],
+    ['a header that is a list', async () => assemble(2, [], parts(await file).body)],
+  ])('tells %s as damage before the password', async (_case, make) => {
+    expect(await readSummary(await make())).toEqual({ ok: false, reason: 'damaged' });
   });
 
   it('refuses crafted parameters without deriving anything', async () => {
@@ -266,6 +305,12 @@ describe('entries a restore takes in', () => {
     ['00000000', { ...ok, date: '00000000' }, ['noSuchDay']],
     ['the 30th of February', { ...ok, date: '20260230' }, ['noSuchDay']],
     ['the 29th of February of 2100', { ...ok, date: '21000229' }, ['noSuchDay']],
+    ['the 29th of February of 2000', { ...ok, date: '20000229' }, []],
+    ['the 29th of February of 2026', { ...ok, date: '20260229' }, ['noSuchDay']],
+    ['the 31st of April of a leap year', { ...ok, date: '20240431' }, ['noSuchDay']],
+    ['the 31st of December', { ...ok, date: '20251231' }, []],
+    ['the 0th of a month', { ...ok, date: '20260100' }, ['noSuchDay']],
+    ['the year 0', { ...ok, date: '00000101' }, ['noSuchDay']],
     ['a day with dashes', { ...ok, date: '2026-1-20' }, ['noSuchDay']],
     ['the day after tomorrow', { ...ok, date: '20261222' }, ['futureDay']],
     ['the year 2099', { ...ok, date: '20991231' }, ['futureDay']],
@@ -381,6 +426,22 @@ describe('restoring entries', () => {
     expect(await db.allDiariesWithAuthorId(1)).toHaveLength(5);
     // Another account gets all of them.
     expect(await db.restoreDiaries(3, backup)).toBe(5);
+  });
+
+  it('into an account that has other entries, adds every entry of the file', async () => {
+    const { db } = freshStore();
+    await db.newDiary(new Diary('kept 1', 'c', 1, '20230101'));
+    await db.newDiary(new Diary('kept 2', 'c', 1, '20230102'));
+    const backup = [entry('a'), entry('b'), entry('c')];
+    expect(await db.countNewDiaries(1, backup)).toBe(3);
+    expect(await db.restoreDiaries(1, backup)).toBe(3);
+    expect((await db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+      'kept 1',
+      'kept 2',
+    ]);
   });
 
   it('adds nothing when one insert fails', async () => {

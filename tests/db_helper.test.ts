@@ -9,7 +9,7 @@ import {
 } from '../src/db/db_helper';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { StoreFailure } from '../src/db/store_failure';
-import { damagedFileInUse, fileInUse } from './support/files';
+import { damagedFileInUse, fileFailingItsCheck, fileInUse } from './support/files';
 import { freshStore } from './support/memory_store';
 
 /** A sound file with a few rows, then the same file with one b-tree page overwritten. */
@@ -198,6 +198,51 @@ describe('DbHelper', () => {
     expect(failure).toBeInstanceOf(StoreFailure);
     expect(failure).toMatchObject({ kind: 'other' });
     expect(String(failure)).toBe('Something went wrong while saving. Try again.');
+  });
+
+  describe('a failure that is no damage', () => {
+    const sqliteError = (message: string, resultCode: number) =>
+      Object.assign(new Error(message), { name: 'SQLite3Error', resultCode });
+    const cases: [string, () => unknown, string][] = [
+      ['the file held by another window', () => new StoreFailure('busy', 'held'), 'busy'],
+      ['SQLITE_BUSY', () => sqliteError('SQLITE_BUSY: database is locked', 5), 'busy'],
+      ['SQLITE_FULL', () => sqliteError('SQLITE_FULL: database or disk is full', 13), 'full'],
+      ['a quota refusal', () => new DOMException('over quota', 'QuotaExceededError'), 'full'],
+      ['SQLITE_IOERR', () => sqliteError('SQLITE_IOERR_WRITE: disk I/O error', 778), 'disk'],
+    ];
+
+    it.each(cases)(
+      '%s on opening is told as such; nothing is set aside and the next call opens again',
+      async (_case, error, kind) => {
+        const store = freshStore(await fileInUse(1));
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        vi.mocked(store.platform.openConnection).mockRejectedValueOnce(error());
+        await expect(store.db.allAuthors()).rejects.toMatchObject({ kind });
+        await expect(store.db.startNewFile()).rejects.toThrow('only a damaged file');
+        expect(store.platform.setAside).not.toHaveBeenCalled();
+        expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+        expect(heard).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(cases)(
+      '%s in a statement is told as such, and the next write goes through',
+      async (_case, error, kind) => {
+        const store = freshStore();
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        vi.spyOn(await store.connection(), 'run').mockRejectedValueOnce(error());
+        await expect(
+          store.db.newDiary(new Diary('lost', 'c', 1, '20260101')),
+        ).rejects.toMatchObject({ kind });
+        await store.db.newDiary(new Diary('kept', 'c', 1, '20260101'));
+        expect((await store.db.allDiariesWithAuthorId(1)).map((row) => row.diaryTitle)).toEqual([
+          'kept',
+        ]);
+        expect(heard).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('deleting an account with its entries', () => {
@@ -391,6 +436,50 @@ describe('DbHelper', () => {
       await expect(watched).rejects.toMatchObject({ kind: 'damaged' });
       expect(writes(store.statements)).toEqual([]);
     });
+
+    it.each([
+      ['small, checked behind its first read', false],
+      ['large, checked when the write asks', true],
+    ])(
+      'a file in use whose check reports damage (%s) reads, but takes no write and is given up',
+      async (_case, large) => {
+        const bytes = await fileFailingItsCheck({ large });
+        const store = freshStore(bytes);
+        const heard = vi.fn();
+        store.db.onDamaged(heard);
+        expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);
+        await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toMatchObject({
+          kind: 'damaged',
+        });
+        await expect(store.db.whenOpened()).rejects.toMatchObject({ kind: 'damaged' });
+        expect(heard).toHaveBeenCalledTimes(1);
+        expect(store.statements).toContain('PRAGMA quick_check');
+        expect(writes(store.statements)).toEqual([]);
+        await expect(store.db.allAuthors()).rejects.toMatchObject({ kind: 'damaged' });
+        await store.db.startNewFile();
+        // Compared as buffers: element by element, 3 MB take seconds.
+        const [aside] = [...store.aside.values()];
+        expect(Buffer.from(aside ?? []).equals(Buffer.from(bytes))).toBe(true);
+      },
+    );
+
+    it.each([
+      ['an entry', (db: DbHelper) => db.newDiary(new Diary('t', 'c', 1, '20260101'))],
+      ['a password', (db: DbHelper) => db.updateAuthorPassword(1, 'x')],
+      [
+        'a restore',
+        (db: DbHelper) => db.restoreDiaries(1, [{ title: 't', content: 'c', date: '20260101' }]),
+      ],
+      ['an account deleted with its entries', (db: DbHelper) => db.deleteAuthorWithDiaries(1)],
+    ])(
+      '%s asked before the verdict never reaches a file that fails its check',
+      async (_case, write) => {
+        const store = freshStore(await fileFailingItsCheck({ large: true }));
+        await store.db.allAuthors();
+        await expect(write(store.db)).rejects.toMatchObject({ kind: 'damaged' });
+        expect(writes(store.statements)).toEqual([]);
+      },
+    );
 
     it.each([
       ['a file in use whose version reads 0', async () => versionZeroed(await fileInUse(3))],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StoreFailure } from '../src/db/store_failure';
 import { DamagedFileState } from '../src/ui/shared/damaged_file';
 import { checkStore, watchStore } from '../src/ui/shared/store_check';
 import { damagedFileInUse } from './support/files';
@@ -26,6 +27,17 @@ describe('checkStore', () => {
     // Left running, the open would land in the next test's store.
     await db.whenOpened()?.catch(() => undefined);
   });
+});
+
+it.each([
+  ['the file held by another window', 'busy'],
+  ['a full storage', 'full'],
+  ['a storage that fails to read', 'disk'],
+] as const)('%s on opening stops nothing: the screens tell it', async (_case, kind) => {
+  const { db, platform } = freshStore();
+  vi.mocked(platform.openConnection).mockRejectedValueOnce(new StoreFailure(kind));
+  db.openEarly();
+  expect(await checkStore(db.whenOpened(), async () => ({ ok: true }))).toBeNull();
 });
 
 it('still hears a failed open that the first store call took before the check asked', async () => {

@@ -42,6 +42,25 @@ describe('describeStoreFailure', () => {
     ['SQLITE_BUSY', sqliteError('SQLITE_BUSY: database is locked', 5), 'busy', BUSY],
     ['the pool held by another window', new StoreFailure('busy', 'held elsewhere'), 'busy', BUSY],
     ['anything else', new Error('no such table: diary'), 'other', OTHER],
+    // Each sign alone is enough: the engine's words may be missing or in another language.
+    ['SQLITE_FULL by its code alone', sqliteError('SQLITE_FULL', 13), 'full', FULL],
+    [
+      'a quota refusal by its name alone',
+      new DOMException('Speicher überschritten', 'QuotaExceededError'),
+      'full',
+      FULL,
+    ],
+    ['SQLITE_IOERR by its code alone', sqliteError('SQLITE_IOERR_READ', 266), 'disk', DISK],
+    ['the words of an I/O error alone', new Error('disk I/O error'), 'disk', DISK],
+    ['SQLITE_CORRUPT by its code alone', sqliteError('SQLITE_CORRUPT', 11), 'damaged', DAMAGED],
+    ['SQLITE_NOTADB by its code alone', sqliteError('SQLITE_NOTADB', 26), 'damaged', DAMAGED],
+    ['the words of a damaged file alone', new Error('file is not a database'), 'damaged', DAMAGED],
+    [
+      'a file the browser will not let this window write',
+      new DOMException('held', 'NoModificationAllowedError'),
+      'busy',
+      BUSY,
+    ],
   ])('%s', (_case, error, kind, words) => {
     expect(describeStoreFailure(error)).toMatch(words);
     // The worker sends errors as plain data; the words must survive the trip.

@@ -35,3 +35,15 @@ export async function damagedFileInUse({ large = false } = {}): Promise<Uint8Arr
   bytes.fill(0x55, pageSize, pageSize + 64);
   return bytes;
 }
+
+/**
+ * A file in use whose check reports damage, as rows, while its reads go through: a leaf
+ * page of the entries has its cell pointers zeroed. The users' table is sound.
+ */
+export async function fileFailingItsCheck({ large = false } = {}): Promise<Uint8Array> {
+  const bytes = await fileInUse(300, { large });
+  const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
+  // Page 5 is a leaf of the entries' table (root 2, users 3, leaves from 4 on).
+  bytes.fill(0, 4 * pageSize + 8, 4 * pageSize + 20);
+  return bytes;
+}
