@@ -38,6 +38,8 @@ function load(): Promise<ZxcvbnFactory> {
 
 /** Starts loading the estimator ahead of the first rating. */
 export function preloadStrength(): void {
+  // Offline, a fetch of what the offline copy lacks would only fail: the first rating asks.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   void load().catch(() => undefined);
 }
 
