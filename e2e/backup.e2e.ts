@@ -1,6 +1,8 @@
 import {
   Backups,
+  FOREIGN_FILE,
   STRONG,
+  cutShort,
   saveByDownload,
   withByteChanged,
   type BackupFile,
@@ -88,18 +90,8 @@ test('a wrong password, a changed byte, a cut file and a foreign file are refuse
   const refused: [string, BackupFile, string | null, string][] = [
     ['wrong password', file, 'mars', 'Wrong password'],
     ['a changed byte', withByteChanged(file, -40), null, 'Backup damaged'],
-    [
-      'a cut file',
-      { ...file, buffer: file.buffer.subarray(0, file.buffer.length - 10) },
-      null,
-      'Backup incomplete',
-    ],
-    [
-      'a foreign file',
-      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping: milk, eggs\n') },
-      null,
-      'Not a diary backup',
-    ],
+    ['a cut file', cutShort(file), null, 'Backup incomplete'],
+    ['a foreign file', FOREIGN_FILE, null, 'Not a diary backup'],
   ];
   for (const [what, bad, password, title] of refused) {
     await test.step(what, async () => {

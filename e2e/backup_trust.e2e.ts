@@ -1,4 +1,12 @@
-import { Backups, STRONG, encodedBackup, saveByDownload, withByteChanged } from './support/backup';
+import {
+  Backups,
+  FOREIGN_FILE,
+  STRONG,
+  cutShort,
+  encodedBackup,
+  saveByDownload,
+  withByteChanged,
+} from './support/backup';
 import { STEP, test, expect } from './support/diary';
 import { holdReplies, releaseReplies, routeSlowPhone } from './support/slow_phone';
 
@@ -48,17 +56,9 @@ test('"Check backup" beside "Save" confirms the file just handed over, and names
   await expect(ready).toContainText('Downloads');
 
   for (const [what, bad, title] of [
-    [
-      'a cut file',
-      { ...file, buffer: file.buffer.subarray(0, file.buffer.length - 10) },
-      'Backup incomplete',
-    ],
+    ['a cut file', cutShort(file), 'Backup incomplete'],
     ['a changed file', withByteChanged(file, 60), 'Backup damaged'],
-    [
-      'a foreign file',
-      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping: milk, eggs\n') },
-      'Not a diary backup',
-    ],
+    ['a foreign file', FOREIGN_FILE, 'Not a diary backup'],
   ] as const) {
     await test.step(what, async () => {
       await backups.check(bad);

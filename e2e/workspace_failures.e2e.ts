@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { Diary, expect, STEP, test } from './support/diary';
 
 // What the workspace does when a read or a hash fails, and when the browser will not keep
@@ -58,6 +59,7 @@ test('a failed read of the entries is told, and "Try again" brings them', async 
   const alert = diary.page.getByRole('alert', { name: 'Could not read your diary' });
   await expect(alert).toBeVisible({ timeout: STEP.load });
   await expect(diary.page.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(diary.page, 'the failed read of the entries');
   await alert.getByRole('button', { name: 'Try again' }).click();
   await expect(diary.dayRows).toHaveText(['Kept'], { timeout: STEP.load });
   await expect(alert).toHaveCount(0);

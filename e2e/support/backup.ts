@@ -219,3 +219,15 @@ export function withByteChanged(file: BackupFile, at: number): BackupFile {
   buffer[index] = (buffer[index] ?? 0) ^ 0x5a;
   return { ...file, buffer };
 }
+
+/** The same file cut short by ten bytes. */
+export function cutShort(file: BackupFile): BackupFile {
+  return { ...file, buffer: file.buffer.subarray(0, file.buffer.length - 10) };
+}
+
+/** A file that was never a backup. */
+export const FOREIGN_FILE: BackupFile = {
+  name: 'notes.txt',
+  mimeType: 'text/plain',
+  buffer: Buffer.from('shopping: milk, eggs\n'),
+};

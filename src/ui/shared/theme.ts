@@ -28,8 +28,15 @@ export const theme = createTheme({
           minHeight: 44,
           // Every label reads as it is written: "Cancel" and "Back up", not "CANCEL".
           textTransform: 'none',
-          // The palette's main blue is too light for text on white (3:1); its 800 reads.
-          variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: blue[800] } }],
+          // The palette's main blue is too light for text on white and for white text on it
+          // (3.1:1); its 800 reads 5.7:1 both ways.
+          variants: [
+            { props: { variant: 'text', color: 'primary' }, style: { color: blue[800] } },
+            {
+              props: { variant: 'contained', color: 'primary' },
+              style: { backgroundColor: blue[800], '&:hover': { backgroundColor: blue[900] } },
+            },
+          ],
         },
       },
     },
