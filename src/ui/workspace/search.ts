@@ -11,6 +11,7 @@ import {
   type TextRange,
 } from '../../models/search';
 import type { TextFieldController } from '../shared/screen_state';
+import { plainScan, plainScanWanted } from '../../models/search_floor';
 
 /** What the search needs from the workspace that holds it. */
 export interface SearchHost {
@@ -314,7 +315,7 @@ export class DiarySearch {
       this._shownFound !== null && this._shownFolded !== '' && folded.startsWith(this._shownFolded)
         ? this._shownFound
         : null;
-    this._scan = {
+    const scan: Scan = {
       folded,
       words,
       plain: words.map(plainMatcher),
@@ -324,6 +325,11 @@ export class DiarySearch {
       days: [],
       lastDay: -1,
     };
+    this._scan = scan;
+    if (import.meta.env.MODE === 'bench' && plainScanWanted()) {
+      for (const i of plainScan(this._entries, this.field.text)) this._found(scan, i);
+      scan.next = among ? among.length : this._entries.length;
+    }
     return true;
   }
 

@@ -1,5 +1,12 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  measureElement,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import { Fragment, memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
@@ -13,6 +20,22 @@ const RESULT_GAP = 6;
 
 const dayHeight = (day: SearchDay | undefined) =>
   STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
+
+// The list's size as the browser last reported it: each new set of results is a list of its
+// own, which starts from this instead of asking for its size while React puts it in (that
+// would lay out the whole page in the middle of the keystroke's task).
+let lastRect: Rect | null = null;
+
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(() => {
+    lastRect = { width: element.clientWidth, height: element.clientHeight };
+    report(lastRect);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 /**
  * Around the day list or the results: busy while the entries are looked through for what
@@ -50,8 +73,22 @@ const ResultList = memo(function ResultList({ search }: { search: DiarySearch; v
     // A day can hold a dozen matches: one day beyond each end is enough ahead.
     overscan: 1,
     paddingEnd: ROOM_BELOW_LIST,
+    // A day is measured once the browser has laid it out (its resize report), never by
+    // asking for its height while React puts it in: that would lay out the whole page in
+    // the middle of the keystroke's task. Until then it keeps the size it has.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measureElement(element, entry, instance)
+        : (instance.measurementsCache[instance.indexFromElement(element)]?.size ??
+          dayHeight(results[instance.indexFromElement(element)])),
     initialOffset: () => search.scrollTop,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Nor is a new list scrolled to the top it stands at, for the same reason.
+    scrollToFn: (offset, options, instance) => {
+      const target = offset + (options.adjustments ?? 0);
+      if (target !== 0 || instance.scrollOffset !== 0) elementScroll(offset, options, instance);
+    },
+    initialRect: lastRect ?? { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeRect,
     // Back from an entry, the days above the one in view keep the sizes they were drawn at.
     ...(Array.isArray(search.drawnLayout) && {
       initialMeasurementsCache: search.drawnLayout as VirtualItem[],
@@ -59,7 +96,10 @@ const ResultList = memo(function ResultList({ search }: { search: DiarySearch; v
   });
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element && element.scrollTop !== search.scrollTop) element.scrollTop = search.scrollTop;
+    // A new list stands at its top already; reading where it stands would lay the page out.
+    if (element && search.scrollTop !== 0 && element.scrollTop !== search.scrollTop) {
+      element.scrollTop = search.scrollTop;
+    }
     return () => search.left(virtualizer.measurementsCache);
   }, [search, virtualizer]);
   if (results.length === 0) {
