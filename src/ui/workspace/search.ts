@@ -3,9 +3,10 @@ import { dateKeyToText } from '../../models/diary';
 import {
   excerptOf,
   foldForSearch,
+  capitalsOf,
   isPlain,
   markRanges,
-  plainMatcher,
+  plainHolds,
   queryWords,
   type Excerpt,
   type TextRange,
@@ -65,8 +66,8 @@ export function nextTask(run: () => void): () => void {
 interface Scan {
   readonly folded: string;
   readonly words: readonly string[];
-  /** For each word, its test in a plain-letter content; null where none can hold it. */
-  readonly plain: readonly (RegExp | null)[];
+  /** For each word, whether it is of plain letters: only those can be in a plain content. */
+  readonly plain: readonly boolean[];
   /** Positions in the day-list order still to look at; every one when null. */
   readonly among: readonly number[] | null;
   next: number;
@@ -100,8 +101,10 @@ export class DiarySearch {
   private _entries: DiaryRow[] = [];
   private _dayOf: number[] = [];
   private _titles: string[] = [];
-  // A plain-letter content is not copied: it is searched as it is, case aside (null here).
+  // A plain-letter content is not copied: it is searched as it is, with the places of its
+  // capitals (null here, and its capitals in the other array; null there otherwise).
   private _contents: (string | null)[] = [];
+  private _capitals: (string | null)[] = [];
   private _foldedCount = 0;
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
@@ -242,6 +245,7 @@ export class DiarySearch {
     this._dayOf = [];
     this._titles = [];
     this._contents = [];
+    this._capitals = [];
     this._foldedCount = 0;
     this._indexedDays = null;
     this._indexedEntries = null;
@@ -264,6 +268,7 @@ export class DiarySearch {
     this._dayOf = dayOf;
     this._titles = new Array<string>(entries.length);
     this._contents = new Array<string | null>(entries.length);
+    this._capitals = new Array<string | null>(entries.length);
     this._foldedCount = 0;
     if (this._foldWanted) this._foldAhead();
   }
@@ -290,7 +295,9 @@ export class DiarySearch {
       if (!entry) continue;
       this._titles[i] = foldForSearch(entry.diaryTitle);
       const content = entry.diaryContent;
-      this._contents[i] = isPlain(content) ? null : foldForSearch(content);
+      const capitals = isPlain(content) ? capitalsOf(content) : null;
+      this._capitals[i] = capitals;
+      this._contents[i] = capitals === null ? foldForSearch(content) : null;
     }
     if (end > this._foldedCount) this._foldedCount = end;
   }
@@ -318,7 +325,7 @@ export class DiarySearch {
     const scan: Scan = {
       folded,
       words,
-      plain: words.map(plainMatcher),
+      plain: words.map(isPlain),
       among,
       next: 0,
       found: [],
@@ -374,14 +381,15 @@ export class DiarySearch {
         const i = among ? (among[k] ?? 0) : k;
         const title = this._titles[i] ?? '';
         const content = this._contents[i];
-        const original = this._entries[i]?.diaryContent ?? '';
+        const capitals = this._capitals[i];
         let all = true;
         for (let w = 0; w < words.length; w++) {
           const word = words[w] ?? '';
           if (title.includes(word)) continue;
-          if (content === null || content === undefined) {
-            if (plain[w]?.test(original)) continue;
-          } else if (content.includes(word)) continue;
+          if (typeof capitals === 'string') {
+            const original = this._entries[i]?.diaryContent ?? '';
+            if (plain[w] && plainHolds(original, capitals, word)) continue;
+          } else if (content?.includes(word)) continue;
           all = false;
           break;
         }
