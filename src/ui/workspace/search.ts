@@ -358,10 +358,24 @@ export class DiarySearch {
   private _advance(ms: number, redraw: boolean): void {
     const scan = this._scan;
     if (!scan) return;
+    const started = this._host.now();
     if (!this._lookThrough(scan, ms)) {
       this._cancelScan = this._host.soon(this._continue);
       return;
     }
+    // A piece that used most of its time leaves the drawing to a task of its own, so that
+    // looking and drawing never add up to a long task.
+    if (redraw && this._host.now() - started > ms / 2) {
+      this._cancelScan = this._host.soon(() => {
+        this._cancelScan = null;
+        this._finish(scan, true);
+      });
+      return;
+    }
+    this._finish(scan, redraw);
+  }
+
+  private _finish(scan: Scan, redraw: boolean): void {
     this._scan = null;
     const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
     if (redraw) this._host.update(show);
