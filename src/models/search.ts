@@ -70,6 +70,19 @@ function holdsAt(text: string, start: number, word: string): boolean {
   return true;
 }
 
+/**
+ * The letters a to z that a text holds, case aside, one bit each: a word can only be in a
+ * text that holds all of its letters, which tells most texts apart without reading them.
+ */
+export function lettersOf(text: string): number {
+  let letters = 0;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at) | 0x20;
+    if (unit >= 97 && unit <= 122) letters |= 1 << (unit - 97);
+  }
+  return letters;
+}
+
 /** A text as search compares it: lower case, without accents, compatibility forms unfolded. */
 export function foldForSearch(text: string): string {
   // Most of a diary is plain letters; they only need lowercasing.

@@ -5,6 +5,7 @@ import {
   foldForSearch,
   capitalsOf,
   isPlain,
+  lettersOf,
   markRanges,
   plainHolds,
   queryWords,
@@ -68,6 +69,8 @@ interface Scan {
   readonly words: readonly string[];
   /** For each word, whether it is of plain letters: only those can be in a plain content. */
   readonly plain: readonly boolean[];
+  /** The letters of all the words: an entry without one of them holds no match. */
+  readonly letters: number;
   /** Positions in the day-list order still to look at; every one when null. */
   readonly among: readonly number[] | null;
   next: number;
@@ -105,6 +108,8 @@ export class DiarySearch {
   // capitals (null here, and its capitals in the other array; null there otherwise).
   private _contents: (string | null)[] = [];
   private _capitals: (string | null)[] = [];
+  // The letters each entry holds, title and content together (lettersOf).
+  private _letters = new Int32Array(0);
   private _foldedCount = 0;
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
@@ -246,6 +251,7 @@ export class DiarySearch {
     this._titles = [];
     this._contents = [];
     this._capitals = [];
+    this._letters = new Int32Array(0);
     this._foldedCount = 0;
     this._indexedDays = null;
     this._indexedEntries = null;
@@ -269,6 +275,7 @@ export class DiarySearch {
     this._titles = new Array<string>(entries.length);
     this._contents = new Array<string | null>(entries.length);
     this._capitals = new Array<string | null>(entries.length);
+    this._letters = new Int32Array(entries.length);
     this._foldedCount = 0;
     if (this._foldWanted) this._foldAhead();
   }
@@ -293,11 +300,14 @@ export class DiarySearch {
     for (let i = this._foldedCount; i < end; i++) {
       const entry = this._entries[i];
       if (!entry) continue;
-      this._titles[i] = foldForSearch(entry.diaryTitle);
+      const title = foldForSearch(entry.diaryTitle);
+      this._titles[i] = title;
       const content = entry.diaryContent;
       const capitals = isPlain(content) ? capitalsOf(content) : null;
       this._capitals[i] = capitals;
-      this._contents[i] = capitals === null ? foldForSearch(content) : null;
+      const folded = capitals === null ? foldForSearch(content) : null;
+      this._contents[i] = folded;
+      this._letters[i] = lettersOf(title) | lettersOf(folded ?? content);
     }
     if (end > this._foldedCount) this._foldedCount = end;
   }
@@ -326,6 +336,7 @@ export class DiarySearch {
       folded,
       words,
       plain: words.map(isPlain),
+      letters: words.reduce((letters, word) => letters | lettersOf(word), 0),
       among,
       next: 0,
       found: [],
@@ -384,8 +395,9 @@ export class DiarySearch {
 
   /** Looks through the entries for up to `ms`; true once through all of them. */
   private _lookThrough(scan: Scan, ms: number): boolean {
-    const { words, among } = scan;
+    const { words, among, letters } = scan;
     const plain = scan.plain;
+    const held = this._letters;
     const total = among ? among.length : this._entries.length;
     const until = this._host.now() + ms;
     while (scan.next < total) {
@@ -393,6 +405,7 @@ export class DiarySearch {
       if (!among && stop > this._foldedCount) this._foldUpTo(stop);
       for (let k = scan.next; k < stop; k++) {
         const i = among ? (among[k] ?? 0) : k;
+        if (((held[i] ?? 0) & letters) !== letters) continue;
         const title = this._titles[i] ?? '';
         const content = this._contents[i];
         const capitals = this._capitals[i];
