@@ -42,8 +42,9 @@ export interface SearchDay {
 // How long one piece of work may hold the page before input and drawing get their turn:
 // well within a frame, and far from a long task even on a phone four times slower.
 const SLICE_MS = 8;
-// The piece of it that runs in the keystroke's own handler, before the field is drawn.
-const FIRST_SLICE_MS = 4;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn: a
+// whole piece, so that a look through ten thousand entries is drawn with its key.
+const FIRST_SLICE_MS = SLICE_MS;
 // Entries between two looks at the clock.
 const CHECK_EVERY = 128;
 

@@ -132,27 +132,28 @@ const ResultList = memo(function ResultList({
       onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      {none && (
+      {none ? (
         <Box role="status" sx={{ px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}>
           No entries match
         </Box>
+      ) : (
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const day = results[item.index];
+            return day ? (
+              <ResultDay
+                key={item.key}
+                index={item.index}
+                measure={virtualizer.measureElement}
+                search={search}
+                day={day}
+                start={item.start}
+                dateText={search.dateTextOf(day)}
+              />
+            ) : null;
+          })}
+        </Box>
       )}
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const day = results[item.index];
-          return day ? (
-            <ResultDay
-              key={item.key}
-              index={item.index}
-              measure={virtualizer.measureElement}
-              search={search}
-              day={day}
-              start={item.start}
-              dateText={search.dateTextOf(day)}
-            />
-          ) : null;
-        })}
-      </Box>
     </Box>
   );
 });
