@@ -15,6 +15,7 @@ import {
   MAIN_SIZE,
   QUICK_CHECK_SIZES,
   RUNS,
+  SEARCH_ONLY,
   SEARCH_SIZES,
   SEED,
   SPARE,
@@ -33,6 +34,16 @@ export async function scenario(browser: Browser, entries: number, results: Resul
   const context = await newContext(browser);
   try {
     const store = await seedStore(context, entries, full);
+    if (SEARCH_ONLY) {
+      // The heap the search heap is weighed against: the workspace before any search.
+      const searched = await searchTurns(context, entries, full, { baseHeap: full });
+      recordSearch(results, entries, searched, full);
+      if (full) {
+        const heap = { unthrottled: searched.baseHeap };
+        results.record('memory', entries, heap, store.seeded.textSize);
+      }
+      return;
+    }
     const opening = await openingTurns(context, store.seeded, {
       quickCheck: QUICK_CHECK_SIZES.includes(entries),
       heap: full,
@@ -41,11 +52,7 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     results.record('ready', entries, opening.ready);
     if (opening.quickCheck) results.record('quick-check', entries, opening.quickCheck);
     if (SEARCH_SIZES.includes(entries)) {
-      const searched = await searchTurns(context, entries, full);
-      results.record('search-floor', entries, searched.floor);
-      results.record('search', entries, searched.keystroke);
-      results.record('search-long', entries, searched.longest);
-      if (full) results.record('search-heap', entries, { unthrottled: searched.heap });
+      recordSearch(results, entries, await searchTurns(context, entries, full), full);
     }
     if (opening.quickCheck) {
       const checked = await readyOnceChecked(context);
@@ -368,30 +375,43 @@ async function workspaceInUse(
 
 /**
  * The writer's workspace once per column; in it, each run the plain scan of the same
- * strings and then the words typed into the search field. The person taps the field and
- * starts typing once the keyboard is up. In the main scenario, the heap with a search made.
+ * strings, the words typed with the app's matcher swapped for that scan (the drawn floor),
+ * and the words typed into the search field. The person taps the field and starts typing
+ * once the keyboard is up. In the main scenario, the heap with a search made, and with
+ * `baseHeap` the heap of the same workspace before any search.
  */
 async function searchTurns(
   context: BrowserContext,
   entries: number,
   full: boolean,
-): Promise<{ floor: Samples; keystroke: Samples; longest: Samples; heap: number[] }> {
+  { baseHeap = false } = {},
+): Promise<Searched> {
   const texts = seededTexts(entries);
-  const searched = {
+  const searched: Searched = {
     floor: noSamples(),
+    drawnFloor: noSamples(),
     keystroke: noSamples(),
     longest: noSamples(),
-    heap: [] as number[],
+    heap: [],
+    baseHeap: [],
   };
   for (const { column, rate } of COLUMNS) {
     const { page, cdp } = await openApp(context, rate);
     await unlock(page, user(WRITER), { keyDelay: 40 });
+    if (baseHeap && column === 'unthrottled') {
+      for (let run = 0; run < RUNS; run++) searched.baseHeap.push((await heapUsed(cdp)) / 1e6);
+    }
     for (let run = 0; run < RUNS; run++) {
       searched.floor[column].push(await searchFloor(page, texts));
+      const plain = await searchTyping(page, { keyboardUp: 300, plainScan: true });
+      searched.drawnFloor[column].push(plain.slowest);
       const typed = await searchTyping(page, { keyboardUp: 300 });
       searched.keystroke[column].push(typed.slowest);
       searched.longest[column].push(typed.longest);
-      if (process.env.SEARCH_KEYS) log(`  ${column} ${JSON.stringify(typed.keys)}`);
+      if (process.env.SEARCH_KEYS) {
+        log(`  ${column} floor ${JSON.stringify(plain.keys)}`);
+        log(`  ${column} search ${JSON.stringify(typed.keys)}`);
+      }
     }
     if (full && column === 'unthrottled') {
       const field = page.getByRole('searchbox', { name: 'Search diaries' });
@@ -406,6 +426,23 @@ async function searchTurns(
     await closePage(page);
   }
   return searched;
+}
+
+interface Searched {
+  floor: Samples;
+  drawnFloor: Samples;
+  keystroke: Samples;
+  longest: Samples;
+  heap: number[];
+  baseHeap: number[];
+}
+
+function recordSearch(results: Results, entries: number, searched: Searched, full: boolean): void {
+  results.record('search-floor', entries, searched.floor);
+  results.record('search-floor-drawn', entries, searched.drawnFloor);
+  results.record('search', entries, searched.keystroke);
+  results.record('search-long', entries, searched.longest);
+  if (full) results.record('search-heap', entries, { unthrottled: searched.heap });
 }
 
 function userId(ids: readonly number[], index: number): number {

@@ -4,18 +4,31 @@ export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
 /** Only the first visit and the Lighthouse audits of the gate, no scenario. */
 export const GATE_ONLY = process.argv.includes('--gate');
+/** Only the search rows (`--only=search`): seeding, then the search turns, at their sizes. */
+export const SEARCH_ONLY = onlyRows() === 'search';
+function onlyRows(): string | null {
+  const flag = process.argv.find((arg) => arg.startsWith('--only='));
+  if (!flag) return null;
+  const rows = flag.slice('--only='.length);
+  if (rows !== 'search') throw new Error(`--only knows only "search", not "${rows}"`);
+  return rows;
+}
 export const PORT = Number(process.env.BENCH_PORT ?? 4183);
 export const BASE_URL = `http://127.0.0.1:${PORT}/`;
 export const DAYS = 3650;
 export const SEED = 20_261_219;
 export const THROTTLE = 4;
-export const SIZES: readonly number[] = QUICK ? [1000] : [1000, 10_000, 50_000];
+/** Where a keystroke in the search field is timed. */
+export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
+export const SIZES: readonly number[] = SEARCH_ONLY
+  ? SEARCH_SIZES
+  : QUICK
+    ? [1000]
+    : [1000, 10_000, 50_000];
 /** The scenario most figures are taken at. */
 export const MAIN_SIZE = QUICK ? 1000 : 10_000;
 /** Where the check the store runs after opening is timed. */
 export const QUICK_CHECK_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
-/** Where a keystroke in the search field is timed. */
-export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
 
 export interface User {
   name: string;

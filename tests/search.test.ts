@@ -3,7 +3,8 @@ import {
   excerptOf,
   markRanges,
   matchesAll,
-  plainMatcher,
+  capitalsOf,
+  plainHolds,
   queryWords,
   foldForSearch,
   type TextRange,
@@ -73,13 +74,22 @@ describe('plain text searched without a folded copy', () => {
     ['a\\b', 'one A\\B two'],
     ['quiet', 'QuIeT'],
     ['zebra', 'no such word'],
+    // The capital stands at the start, the middle and the end of the word, or at the text's
+    // edges; a near miss on either side of it.
+    ['rain', 'It was a long RAIn'],
+    ['rain', 'BRAIN'],
+    ['rain', 'Rai'],
+    ['main', 'RAIN MAIn'],
+    ['ss', 'S'],
+    ['aa', 'aAa'],
+    ['ab', 'Ba'],
   ])('%j in %j answers as the lowercased text does', (word, text) => {
-    expect(plainMatcher(word)?.test(text)).toBe(text.toLowerCase().includes(word));
+    expect(plainHolds(text, capitalsOf(text) ?? '', word)).toBe(text.toLowerCase().includes(word));
   });
 
-  it('has no test for a word that plain text cannot hold', () => {
-    expect(plainMatcher('كتاب')).toBeNull();
-    expect(plainMatcher('σοφια')).toBeNull();
+  it('keeps only the places of the capitals', () => {
+    expect([...(capitalsOf('aBc D') ?? '')].map((c) => c.charCodeAt(0))).toEqual([1, 4]);
+    expect(capitalsOf('no capitals')).toBe('');
   });
 });
 

@@ -26,7 +26,7 @@ function lists(entries: [title: string, content: string, day: string][]) {
  * A workspace stand-in whose tasks run only when the test says so, and whose clock moves
  * a millisecond every time it is read, so that long looks come in several pieces.
  */
-function workspace(entries: Parameters<typeof lists>[0]) {
+function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
   const tasks: (() => void)[] = [];
   let clock = 0;
   let redraws = 0;
@@ -50,7 +50,7 @@ function workspace(entries: Parameters<typeof lists>[0]) {
         if (at !== -1) tasks.splice(at, 1);
       };
     },
-    now: () => clock++,
+    now: () => (clock += tick),
   };
   data.byDay = groupByDay(data.allDiaries);
   const search = new DiarySearch(host, new TextFieldController());
@@ -154,6 +154,30 @@ describe('search in the entries', () => {
     expect(w.search.matchCount).toBe(1500);
     const found = w.search.results.flatMap((d) => d.entries);
     expect(found.every((e) => e.diaryContent === 'loud evening')).toBe(true);
+  });
+
+  it('a look in pieces finds what a look in one go finds, whatever the case of the text', () => {
+    const contents = ['Quiet day', 'a QUIET one', 'so quieT', 'qu iet', 'Quíet', 'QUI', 'ET'];
+    const many: [string, string, string][] = Array.from({ length: 1400 }, (_, k) => [
+      k % 5 === 0 ? 'Quiet' : `Day ${k}`,
+      contents[k % contents.length] ?? '',
+      `2020${String((k % 12) + 1).padStart(2, '0')}01`,
+    ]);
+    const inPieces = workspace(many);
+    const inOneGo = workspace(many, { tick: 0 });
+    for (const w of [inPieces, inOneGo]) {
+      w.search.focused();
+      w.search.typed('qUIEt');
+    }
+    expect(inPieces.search.searching).toBe(true);
+    expect(inOneGo.search.searching).toBe(false);
+    expect(inPieces.settle()).toBeGreaterThan(1);
+    expect(inPieces.shown()).toEqual(inOneGo.shown());
+    const titles = inOneGo.search.results.flatMap((d) => d.entries.map((e) => e.diaryId));
+    const expected = inOneGo.data.allDiaries
+      .filter((e) => /quiet/i.test(e.diaryTitle) || /qu[ií]et/i.test(e.diaryContent))
+      .map((e) => e.diaryId);
+    expect([...titles].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
   });
 
   it('folds the entries ahead only once the person goes to the field', () => {

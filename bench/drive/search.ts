@@ -1,5 +1,7 @@
 // Searching the writer's entries in the app's page: each keystroke timed from its keydown to
-// its results drawn, against the floor, a plain scan of the same strings in the same page.
+// its results drawn, against two floors in the same page: a plain scan of the same strings
+// alone, and the same keystrokes drawn the same way with the app's matcher swapped for that
+// plain scan (a switch only the benchmark build has).
 import type { Page } from '@playwright/test';
 import { content, dayOffsets, random, title } from '../entries';
 import { DAYS, SEED } from '../settings';
@@ -56,12 +58,17 @@ export interface Typed {
 
 /**
  * Taps the search field, waits `keyboardUp` ms as a phone's keyboard takes to come up,
- * then types each word key by key into the empty field, timing every key.
+ * then types each word key by key into the empty field, timing every key. With
+ * `plainScan`, the app looks with raw `includes` over the raw titles and contents, all in
+ * the keystroke's own task, and draws what that finds exactly as it draws its own results.
  */
 export async function searchTyping(
   page: Page,
-  { keyboardUp }: { keyboardUp: number },
+  { keyboardUp, plainScan = false }: { keyboardUp: number; plainScan?: boolean },
 ): Promise<Typed> {
+  await page.evaluate((plain) => {
+    window.__searchPlainScan = plain;
+  }, plainScan);
   const field = page.getByRole('searchbox', { name: 'Search diaries' });
   await field.click();
   await page.waitForTimeout(keyboardUp);
@@ -91,5 +98,8 @@ export async function searchTyping(
   await field.fill('');
   await page.getByRole('list', { name: 'Diaries by day' }).waitFor();
   await field.blur();
+  await page.evaluate(() => {
+    window.__searchPlainScan = false;
+  });
   return { slowest, longest: Math.max(0, ...tasks), keys };
 }

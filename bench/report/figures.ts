@@ -270,13 +270,19 @@ export const FIGURES = [
     entries: 'each',
   },
   {
+    id: 'search-floor-drawn',
+    name: 'search drawn floor (the same keystrokes and results list, matcher swapped for plain includes)',
+    unit: 'ms',
+    entries: 'each',
+  },
+  {
     id: 'search',
     name: 'search keystroke (keydown → results drawn, slowest key of "quiet", "zebra")',
     unit: 'ms',
     entries: 'each',
     budget: {
-      text: '≤ 1.5 × search floor',
-      limits: both((at) => 1.5 * at.median(`search-floor-${at.entries}`)),
+      text: '≤ 1.5 × search drawn floor',
+      limits: both((at) => 1.5 * at.median(`search-floor-drawn-${at.entries}`)),
       decidedBy: UNTHROTTLED,
     },
   },

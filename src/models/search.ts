@@ -24,14 +24,63 @@ export function isPlain(text: string): boolean {
   return ASCII.test(text);
 }
 
+const CAPITAL = /[A-Z]/g;
+
 /**
- * For a folded word of plain letters, a test that finds it in a plain text of any case
- * without folding the text: the same answer as looking in the lowercased text, with no
- * lowercased copy to keep. Null for a word that no plain text can hold.
+ * Where a plain text has its capitals, each place as one UTF-16 unit: all that lowercasing
+ * it would change. Null for a text too long for its places to fit in a unit.
  */
-export function plainMatcher(word: string): RegExp | null {
-  if (!ASCII.test(word)) return null;
-  return new RegExp(word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'), 'i');
+export function capitalsOf(text: string): string | null {
+  if (text.length > 0xffff) return null;
+  let capitals = '';
+  CAPITAL.lastIndex = 0;
+  for (let found = CAPITAL.exec(text); found; found = CAPITAL.exec(text)) {
+    capitals += String.fromCharCode(found.index);
+  }
+  return capitals;
+}
+
+/**
+ * Whether a plain text of any case holds a folded word of plain letters, given its
+ * capitals: the same answer as looking in the lowercased text, with no lowercased copy to
+ * keep and at the speed of a plain look. A match with no capital in it is in the text as
+ * it is; any other covers one of the capitals, so only the places around those are tried.
+ */
+export function plainHolds(text: string, capitals: string, word: string): boolean {
+  if (text.includes(word)) return true;
+  const length = word.length;
+  for (let k = 0; k < capitals.length; k++) {
+    const at = capitals.charCodeAt(k);
+    const lower = text.charCodeAt(at) + 32;
+    for (let j = 0; j < length; j++) {
+      if (word.charCodeAt(j) !== lower) continue;
+      const start = at - j;
+      if (start >= 0 && start + length <= text.length && holdsAt(text, start, word)) return true;
+    }
+  }
+  return false;
+}
+
+function holdsAt(text: string, start: number, word: string): boolean {
+  for (let j = 0; j < word.length; j++) {
+    let unit = text.charCodeAt(start + j);
+    if (unit >= 65 && unit <= 90) unit += 32;
+    if (unit !== word.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+/**
+ * The letters a to z that a text holds, case aside, one bit each: a word can only be in a
+ * text that holds all of its letters, which tells most texts apart without reading them.
+ */
+export function lettersOf(text: string): number {
+  let letters = 0;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at) | 0x20;
+    if (unit >= 97 && unit <= 122) letters |= 1 << (unit - 97);
+  }
+  return letters;
 }
 
 /** A text as search compares it: lower case, without accents, compatibility forms unfolded. */

@@ -3,14 +3,17 @@ import { dateKeyToText } from '../../models/diary';
 import {
   excerptOf,
   foldForSearch,
+  capitalsOf,
   isPlain,
+  lettersOf,
   markRanges,
-  plainMatcher,
+  plainHolds,
   queryWords,
   type Excerpt,
   type TextRange,
 } from '../../models/search';
 import type { TextFieldController } from '../shared/screen_state';
+import { plainScan, plainScanWanted } from '../../models/search_floor';
 
 /** What the search needs from the workspace that holds it. */
 export interface SearchHost {
@@ -39,8 +42,9 @@ export interface SearchDay {
 // How long one piece of work may hold the page before input and drawing get their turn:
 // well within a frame, and far from a long task even on a phone four times slower.
 const SLICE_MS = 8;
-// The piece of it that runs in the keystroke's own handler, before the field is drawn.
-const FIRST_SLICE_MS = 4;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn: a
+// whole piece, so that a look through ten thousand entries is drawn with its key.
+const FIRST_SLICE_MS = SLICE_MS;
 // Entries between two looks at the clock.
 const CHECK_EVERY = 128;
 
@@ -64,8 +68,10 @@ export function nextTask(run: () => void): () => void {
 interface Scan {
   readonly folded: string;
   readonly words: readonly string[];
-  /** For each word, its test in a plain-letter content; null where none can hold it. */
-  readonly plain: readonly (RegExp | null)[];
+  /** For each word, whether it is of plain letters: only those can be in a plain content. */
+  readonly plain: readonly boolean[];
+  /** The letters of all the words: an entry without one of them holds no match. */
+  readonly letters: number;
   /** Positions in the day-list order still to look at; every one when null. */
   readonly among: readonly number[] | null;
   next: number;
@@ -99,8 +105,12 @@ export class DiarySearch {
   private _entries: DiaryRow[] = [];
   private _dayOf: number[] = [];
   private _titles: string[] = [];
-  // A plain-letter content is not copied: it is searched as it is, case aside (null here).
+  // A plain-letter content is not copied: it is searched as it is, with the places of its
+  // capitals (null here, and its capitals in the other array; null there otherwise).
   private _contents: (string | null)[] = [];
+  private _capitals: (string | null)[] = [];
+  // The letters each entry holds, title and content together (lettersOf).
+  private _letters = new Int32Array(0);
   private _foldedCount = 0;
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
@@ -241,6 +251,8 @@ export class DiarySearch {
     this._dayOf = [];
     this._titles = [];
     this._contents = [];
+    this._capitals = [];
+    this._letters = new Int32Array(0);
     this._foldedCount = 0;
     this._indexedDays = null;
     this._indexedEntries = null;
@@ -263,6 +275,8 @@ export class DiarySearch {
     this._dayOf = dayOf;
     this._titles = new Array<string>(entries.length);
     this._contents = new Array<string | null>(entries.length);
+    this._capitals = new Array<string | null>(entries.length);
+    this._letters = new Int32Array(entries.length);
     this._foldedCount = 0;
     if (this._foldWanted) this._foldAhead();
   }
@@ -287,9 +301,14 @@ export class DiarySearch {
     for (let i = this._foldedCount; i < end; i++) {
       const entry = this._entries[i];
       if (!entry) continue;
-      this._titles[i] = foldForSearch(entry.diaryTitle);
+      const title = foldForSearch(entry.diaryTitle);
+      this._titles[i] = title;
       const content = entry.diaryContent;
-      this._contents[i] = isPlain(content) ? null : foldForSearch(content);
+      const capitals = isPlain(content) ? capitalsOf(content) : null;
+      this._capitals[i] = capitals;
+      const folded = capitals === null ? foldForSearch(content) : null;
+      this._contents[i] = folded;
+      this._letters[i] = lettersOf(title) | lettersOf(folded ?? content);
     }
     if (end > this._foldedCount) this._foldedCount = end;
   }
@@ -314,16 +333,22 @@ export class DiarySearch {
       this._shownFound !== null && this._shownFolded !== '' && folded.startsWith(this._shownFolded)
         ? this._shownFound
         : null;
-    this._scan = {
+    const scan: Scan = {
       folded,
       words,
-      plain: words.map(plainMatcher),
+      plain: words.map(isPlain),
+      letters: words.reduce((letters, word) => letters | lettersOf(word), 0),
       among,
       next: 0,
       found: [],
       days: [],
       lastDay: -1,
     };
+    this._scan = scan;
+    if (import.meta.env.MODE === 'bench' && plainScanWanted()) {
+      for (const i of plainScan(this._entries, this.field.text)) this._found(scan, i);
+      scan.next = among ? among.length : this._entries.length;
+    }
     return true;
   }
 
@@ -345,10 +370,24 @@ export class DiarySearch {
   private _advance(ms: number, redraw: boolean): void {
     const scan = this._scan;
     if (!scan) return;
+    const started = this._host.now();
     if (!this._lookThrough(scan, ms)) {
       this._cancelScan = this._host.soon(this._continue);
       return;
     }
+    // A piece that used most of its time leaves the drawing to a task of its own, so that
+    // looking and drawing never add up to a long task.
+    if (redraw && this._host.now() - started > ms / 2) {
+      this._cancelScan = this._host.soon(() => {
+        this._cancelScan = null;
+        this._finish(scan, true);
+      });
+      return;
+    }
+    this._finish(scan, redraw);
+  }
+
+  private _finish(scan: Scan, redraw: boolean): void {
     this._scan = null;
     const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
     if (redraw) this._host.update(show);
@@ -357,8 +396,9 @@ export class DiarySearch {
 
   /** Looks through the entries for up to `ms`; true once through all of them. */
   private _lookThrough(scan: Scan, ms: number): boolean {
-    const { words, among } = scan;
+    const { words, among, letters } = scan;
     const plain = scan.plain;
+    const held = this._letters;
     const total = among ? among.length : this._entries.length;
     const until = this._host.now() + ms;
     while (scan.next < total) {
@@ -366,16 +406,18 @@ export class DiarySearch {
       if (!among && stop > this._foldedCount) this._foldUpTo(stop);
       for (let k = scan.next; k < stop; k++) {
         const i = among ? (among[k] ?? 0) : k;
+        if (((held[i] ?? 0) & letters) !== letters) continue;
         const title = this._titles[i] ?? '';
         const content = this._contents[i];
-        const original = this._entries[i]?.diaryContent ?? '';
+        const capitals = this._capitals[i];
         let all = true;
         for (let w = 0; w < words.length; w++) {
           const word = words[w] ?? '';
           if (title.includes(word)) continue;
-          if (content === null || content === undefined) {
-            if (plain[w]?.test(original)) continue;
-          } else if (content.includes(word)) continue;
+          if (typeof capitals === 'string') {
+            const original = this._entries[i]?.diaryContent ?? '';
+            if (plain[w] && plainHolds(original, capitals, word)) continue;
+          } else if (content?.includes(word)) continue;
           all = false;
           break;
         }

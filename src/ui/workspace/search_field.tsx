@@ -4,17 +4,30 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { plainInputProps } from '../shared/fields';
+import { memo } from 'react';
 import type { DiarySearch } from './search';
 
 /** The field above the day list: typing filters the entries, the cross empties it. */
 export function SearchField({ search }: { search: DiarySearch }) {
-  const text = search.query;
+  return <FieldView search={search} text={search.query} ready={search.ready} />;
+}
+
+// Drawn again only when its text or its state changes, not when the results land.
+const FieldView = memo(function FieldView({
+  search,
+  text,
+  ready,
+}: {
+  search: DiarySearch;
+  text: string;
+  ready: boolean;
+}) {
   return (
     <TextField
       value={text}
       onChange={(event) => search.typed(event.target.value)}
       onFocus={() => search.focused()}
-      disabled={!search.ready}
+      disabled={!ready}
       placeholder="Search diaries"
       size="small"
       fullWidth
@@ -64,4 +77,4 @@ export function SearchField({ search }: { search: DiarySearch }) {
       }}
     />
   );
-}
+});

@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { Fragment, memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  elementScroll,
+  measureElement,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
+import { Fragment, memo, useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
@@ -11,8 +18,27 @@ const STRIP_HEIGHT = 28;
 const RESULT_HEIGHT = 80;
 const RESULT_GAP = 6;
 
+// Room for every day of a list in the keys of its days, told apart from other lists' keys.
+const DAYS_PER_LIST = 2 ** 24;
+
 const dayHeight = (day: SearchDay | undefined) =>
   STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
+
+// The list's size as the browser last reported it: each new set of results is a list of its
+// own, which starts from this instead of asking for its size while React puts it in (that
+// would lay out the whole page in the middle of the keystroke's task).
+let lastRect: Rect | null = null;
+
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(() => {
+    lastRect = { width: element.clientWidth, height: element.clientHeight };
+    report(lastRect);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 /**
  * Around the day list or the results: busy while the entries are looked through for what
@@ -34,24 +60,47 @@ export function SearchArea({ search, children }: { search: DiarySearch; children
  * the days in view are built.
  */
 export function SearchResults({ search }: { search: DiarySearch }) {
-  // Each set of results is a list of its own, measured afresh; a keystroke that has not
-  // changed them yet leaves the list as it is.
-  return <ResultList key={search.resultsVersion} search={search} version={search.resultsVersion} />;
+  // A keystroke that has not changed the results yet leaves the list as it is.
+  return <ResultList search={search} version={search.resultsVersion} />;
 }
 
-const ResultList = memo(function ResultList({ search }: { search: DiarySearch; version: number }) {
+const ResultList = memo(function ResultList({
+  search,
+  version,
+}: {
+  search: DiarySearch;
+  version: number;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const { results } = search;
+  // Each set of results is a list of its own, its days measured afresh, in the one scroller
+  // kept from the first: setting a new list up would lay the page out in the keystroke.
+  const dayKey = useCallback((d: number) => version * DAYS_PER_LIST + d, [version]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: (d) => dayHeight(results[d]),
+    getItemKey: dayKey,
     // A day can hold a dozen matches: one day beyond each end is enough ahead.
     overscan: 1,
     paddingEnd: ROOM_BELOW_LIST,
+    // A day is measured once the browser has laid it out (its resize report), never by
+    // asking for its height while React puts it in: that would lay out the whole page in
+    // the middle of the keystroke's task. Until then it keeps the size it has.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measureElement(element, entry, instance)
+        : (instance.measurementsCache[instance.indexFromElement(element)]?.size ??
+          dayHeight(results[instance.indexFromElement(element)])),
     initialOffset: () => search.scrollTop,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Nor is a list scrolled to the top it stands at, for the same reason.
+    scrollToFn: (offset, options, instance) => {
+      const target = offset + (options.adjustments ?? 0);
+      if (target !== 0 || instance.scrollOffset !== 0) elementScroll(offset, options, instance);
+    },
+    initialRect: lastRect ?? { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeRect,
     // Back from an entry, the days above the one in view keep the sizes they were drawn at.
     ...(Array.isArray(search.drawnLayout) && {
       initialMeasurementsCache: search.drawnLayout as VirtualItem[],
@@ -59,44 +108,52 @@ const ResultList = memo(function ResultList({ search }: { search: DiarySearch; v
   });
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element && element.scrollTop !== search.scrollTop) element.scrollTop = search.scrollTop;
+    // A list stands at its top already; reading where it stands would lay the page out.
+    if (element && search.scrollTop !== 0 && element.scrollTop !== search.scrollTop) {
+      element.scrollTop = search.scrollTop;
+    }
     return () => search.left(virtualizer.measurementsCache);
   }, [search, virtualizer]);
-  if (results.length === 0) {
-    return (
-      <Box
-        role="status"
-        sx={{ flex: 1, px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}
-      >
-        No entries match
-      </Box>
-    );
-  }
+  // New results are read from their top.
+  const shownVersion = useRef(version);
+  useLayoutEffect(() => {
+    if (shownVersion.current === version) return;
+    shownVersion.current = version;
+    // Only a list scrolled away is scrolled back: asking for the way would lay the page out.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
+  }, [version, virtualizer]);
+  const none = results.length === 0;
   return (
     <Box
       ref={scroller}
-      role="list"
-      aria-label="Search results"
+      role={none ? undefined : 'list'}
+      aria-label={none ? undefined : 'Search results'}
       tabIndex={-1}
       onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const day = results[item.index];
-          return day ? (
-            <ResultDay
-              key={day.diaryDate}
-              index={item.index}
-              measure={virtualizer.measureElement}
-              search={search}
-              day={day}
-              start={item.start}
-              dateText={search.dateTextOf(day)}
-            />
-          ) : null;
-        })}
-      </Box>
+      {none ? (
+        <Box role="status" sx={{ px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}>
+          No entries match
+        </Box>
+      ) : (
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const day = results[item.index];
+            return day ? (
+              <ResultDay
+                key={item.key}
+                index={item.index}
+                measure={virtualizer.measureElement}
+                search={search}
+                day={day}
+                start={item.start}
+                dateText={search.dateTextOf(day)}
+              />
+            ) : null;
+          })}
+        </Box>
+      )}
     </Box>
   );
 });
