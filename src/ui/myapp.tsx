@@ -12,7 +12,14 @@ import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
 import { theme } from './shared/theme';
-import { LaterToastHost, loadDialogs, loadGateForms, loadToasts, once } from './shared/later_views';
+import {
+  LaterToastHost,
+  loadDialogs,
+  loadGateForms,
+  loadToasts,
+  once,
+  whenIdle,
+} from './shared/later_views';
 
 // The workspace (with its calendar and backups) is a chunk of its own, so that the gate loads
 // only what it draws. It is fetched while the person chooses a tile and types: the hand-over
@@ -37,11 +44,6 @@ const preloads: readonly (() => Promise<unknown>)[] = [
   loadWorkspace,
 ];
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 50);
-}
-
 /** Loads what comes after the gate, once the gate has drawn its users. */
 function preloadAfterTiles(): void {
   let next = 0;
@@ -49,10 +51,9 @@ function preloadAfterTiles(): void {
     const load = preloads[next++];
     // A chunk that fails to come is asked for again when it is needed, and said so there.
     if (load)
-      void load().then(
-        () => whenIdle(step),
-        () => whenIdle(step),
-      );
+      void load()
+        .catch(() => undefined)
+        .then(() => whenIdle(step));
   };
   whenIdle(step);
 }

@@ -1,6 +1,7 @@
-import { Suspense, lazy, useLayoutEffect } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
+import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
-import { LaterDialogView, loadGateForms } from '../shared/later_views';
+import { LaterDialogView, loadGateForms, whenIdle } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { GatePicker } from './gate_picker';
 import { followSight } from './gate_visibility';
@@ -14,6 +15,12 @@ const NewUserForm = lazy(() => loadGateForms().then((m) => ({ default: m.NewUser
 export function SubMainPages({ services }: { services: GateServices }) {
   const state = useScreenState(() => new _SubMainPagesState(services));
   useLayoutEffect(() => followSight(state), [state]);
+  // The forms count characters from the first keystroke on; what counts them is made while
+  // the person looks at the form, not while the tiles are drawn.
+  const onForm = state.pageIndex !== PAGE.picker;
+  useEffect(() => {
+    if (onForm) whenIdle(() => graphemes(''));
+  }, [onForm]);
   return (
     <>
       <InnerPage key={state.pageIndex}>

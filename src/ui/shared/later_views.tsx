@@ -12,6 +12,12 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (chunk ??= load());
 }
 
+/** Runs `run` once the main thread has nothing else to do, or after a second at the latest. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}
+
 export const loadGateForms = once(() => import('../gate/gate_forms'));
 
 export const loadToasts = once(() => import('./toast_host'));
