@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
@@ -142,9 +142,14 @@ export function MyApp() {
   );
 }
 
+// The system's provider, as Material's own does for a theme without CSS variables; Material's
+// would bring the CSS-variables provider into the first screen's code, never to run it.
+// `vars` null keeps a theme with variables from an outer provider out, as Material's does.
+const appTheme = { ...theme, vars: null };
+
 export function AppTheme({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
       {children}
     </ThemeProvider>

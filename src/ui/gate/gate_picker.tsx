@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
-import { noScrollbar } from '../shared/fields';
+import { noScrollbar } from '../shared/no_scrollbar';
 import { Suspense, useDeferredValue } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
