@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { toastStore } from '../../platform/toast';
 import type { DialogSpec } from './screen_state';
 
@@ -20,7 +20,21 @@ export function whenIdle(run: () => void): void {
 
 export const loadGateForms = once(() => import('../gate/gate_forms'));
 
-export const loadToasts = once(() => import('./toast_host'));
+// The toasts' host is drawn from the moment its code is in, not from the first toast: a
+// toast lasts a second, and the host's first drawing could hold it back.
+let toastsIn = false;
+const toastsListeners = new Set<() => void>();
+export const loadToasts = once(() =>
+  import('./toast_host').then((m) => {
+    toastsIn = true;
+    for (const listener of toastsListeners) listener();
+    return m;
+  }),
+);
+function subscribeToasts(listener: () => void): () => void {
+  toastsListeners.add(listener);
+  return () => toastsListeners.delete(listener);
+}
 const ToastHost = lazy(() => loadToasts().then((m) => ({ default: m.ToastHost })));
 
 export const loadDialogs = once(() => import('./dialog_view'));
@@ -49,13 +63,17 @@ export function LaterDialogView({ dialog }: { dialog: DialogSpec | null }) {
 }
 
 /**
- * The toasts, drawn from the first one on. Their code is preloaded long before a person can
- * press anything that raises one; a toast raised sooner shows once its code is in.
+ * The toasts, drawn once their code is in. It is preloaded long before a person can press
+ * anything that raises one; a toast raised sooner asks for it, and shows once it is in.
  */
 export function LaterToastHost() {
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  const ready = useSyncExternalStore(subscribeToasts, () => toastsIn);
+  useEffect(() => {
+    if (toast !== null) void loadToasts().catch(() => undefined);
+  }, [toast]);
   return (
-    <OnceNeeded needed={toast !== null}>
+    <OnceNeeded needed={ready}>
       <ToastHost />
     </OnceNeeded>
   );
