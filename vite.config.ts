@@ -34,6 +34,52 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The modules main.tsx imports one after another, to be evaluated one a task. */
+const bootModules = [/react-dom\/client\.js$/, /src\/ui\/shared\/theme\.ts$/, /src\/screens\.tsx$/];
+
+/**
+ * The page asks for the chunks of the first screen at once, with everything they import,
+ * so that they all arrive together; main.tsx still runs them one a task, in order.
+ */
+function bootPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'diary-boot-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+        };
+        for (const chunk of chunks)
+          if (chunk.isDynamicEntry && bootModules.some((m) => m.test(chunk.facadeModuleId ?? '')))
+            add(chunk.fileName);
+        // The entry and what it imports statically the page loads already.
+        for (const chunk of chunks)
+          if (chunk.isEntry) {
+            wanted.delete(chunk.fileName);
+            for (const imported of chunk.imports) wanted.delete(imported);
+          }
+        return [...wanted].sort().map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // ---- benchmark build only ----
 // `vite build --mode bench` adds the benchmark's measuring page beside the app, so that it
 // shares the app's origin and database; the shipped build never contains it.
@@ -55,6 +101,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    bootPreloads(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

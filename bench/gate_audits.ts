@@ -1,7 +1,7 @@
 // The first minute on a phone: what a first visit transfers, and Lighthouse's mobile audit
 // of the gate as a returning person finds it (five users, the app in the browser's cache and
 // its service worker), once with the machine at rest and once with half its cores busy.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium, noChromium } from '../scripts/find_chromium.mjs';
+import { DIST, gateWeight } from './drive/build';
 import { StorePage } from './drive/store_page';
 import type { Results } from './report/results';
 import { BASE_URL, DAYS, RUNS, SEED, USERS, WRITER, log } from './settings';
@@ -25,6 +26,12 @@ export async function gateAudits(browser: Browser, server: Server, results: Resu
   results.record('first-visit', null, { unthrottled: firstVisit });
 
   const audits = await lighthouseRuns();
+  // The full run weighs the gate as a person unlocks; alone, the audits weigh what they saw.
+  if (!results.has('weight')) {
+    const hashing = readdirSync(join(DIST, 'assets')).filter((name) => /^argon2_worker/.test(name));
+    const weight = gateWeight([...audits.gateScripts, ...hashing.map((name) => `/assets/${name}`)]);
+    results.record('weight', null, { unthrottled: [weight.bytes / 1000] }, weight.files.length);
+  }
   results.record('unused-js', null, { unthrottled: audits.unused.map((u) => u.weighted / 1024) });
   results.record('unused-js-raw', null, { unthrottled: audits.unused.map((u) => u.raw / 1024) });
   results.record('lh-performance', null, { unthrottled: audits.rest.map((a) => a.performance) });
@@ -121,6 +128,8 @@ interface Unused {
   raw: number;
   /** The same share of each script's gzip size, as Lighthouse's unused-javascript weighs it. */
   weighted: number;
+  /** The scripts' paths as served, the page's own workers left out. */
+  scripts: string[];
 }
 
 const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
@@ -129,7 +138,12 @@ const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
  * Lighthouse drives its own tab of a Chromium whose default profile holds five users and a
  * warm copy of the app; between its runs nothing of that profile is reset.
  */
-async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[]; unused: Unused[] }> {
+async function lighthouseRuns(): Promise<{
+  rest: Audit[];
+  busy: Audit[];
+  unused: Unused[];
+  gateScripts: string[];
+}> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromium);
   const profile = mkdtempSync(join(tmpdir(), 'diary-bench-lighthouse-'));
@@ -165,7 +179,7 @@ async function lighthouseRuns(): Promise<{ rest: Audit[]; busy: Audit[]; unused:
     } finally {
       await Promise.all(burners.map((worker) => worker.terminate()));
     }
-    return { rest, busy, unused };
+    return { rest, busy, unused, gateScripts: unused[0]?.scripts ?? [] };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -196,11 +210,27 @@ async function audit(when: 'rest' | 'busy'): Promise<Audit> {
         a.score < 0.9 &&
         (a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'binary'),
     )
-    .map((a) => a.id);
+    .map((a) => (onlyTheHarness(a) ? `${a.id} (the harness's browser flags only)` : a.id));
   log(
     `  performance ${performance.toFixed(0)}, TBT ${tbt.toFixed(0)} ms${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
   );
   return { performance, tbt, failed };
+}
+
+type LighthouseAudit = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'][string];
+
+/**
+ * An audit failed only for reasons Lighthouse calls not actionable: the back-forward cache,
+ * which the automated browser is launched without.
+ */
+function onlyTheHarness(audit: LighthouseAudit): boolean {
+  const items = (audit.details as { items?: { failureType?: string }[] } | undefined)?.items;
+  return (
+    audit.id === 'bf-cache' &&
+    items !== undefined &&
+    items.length > 0 &&
+    items.every((item) => item.failureType === 'Not actionable')
+  );
 }
 
 /**
@@ -231,13 +261,15 @@ async function unusedAtGate(context: BrowserContext): Promise<Unused> {
     const coverage = await page.coverage.stopJSCoverage();
     let raw = 0;
     let weighted = 0;
+    const scripts: string[] = [];
     for (const script of coverage) {
       if (!loaded.has(script.url) || !script.source) continue;
+      scripts.push(new URL(script.url).pathname);
       const unusedChars = unusedCharacters(script.source.length, script.functions);
       raw += unusedChars;
       weighted += (unusedChars / script.source.length) * gzipSync(script.source).length;
     }
-    return { raw, weighted };
+    return { raw, weighted, scripts };
   } finally {
     await page.close();
   }

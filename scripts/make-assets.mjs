@@ -621,8 +621,9 @@ function fullBleedSvg(size, scale) {
 async function writeJpeg(svg, url) {
   const raw = await sharp(Buffer.from(svg)).removeAlpha().toBuffer();
   // Start high and step down until the picture fits the budget: smooth skies show blocking
-  // quickly, so we want the best quality that still fits rather than one fixed number.
-  for (let quality = 90; ; quality -= 3) {
+  // quickly, so we want the best quality that still fits rather than one fixed number. Above
+  // 82 the soft washes look no different on a phone, and each picture weighs a third more.
+  for (let quality = 82; ; quality -= 3) {
     const out = await sharp(raw)
       .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
       .toBuffer();
@@ -633,10 +634,17 @@ async function writeJpeg(svg, url) {
   }
 }
 
-async function writePng(svg, url, { flatten = false } = {}) {
+async function writePng(svg, url, { flatten = false, palette = false } = {}) {
   let img = sharp(Buffer.from(svg));
   if (flatten) img = img.flatten({ background: blue[500] });
-  const out = await img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  // A palette of 256 colours keeps the notepad's gradients smooth at a third of the bytes.
+  const out = await img
+    .png(
+      palette
+        ? { compressionLevel: 9, palette: true, quality: 90, effort: 10 }
+        : { compressionLevel: 9, adaptiveFiltering: true },
+    )
+    .toBuffer();
   await writeFile(url, out);
   return { bytes: out.length };
 }
@@ -657,7 +665,10 @@ async function main() {
 
   const pad = notepadTop();
   const padUrl = new URL('notepadtop3.png', imgDir);
-  note(padUrl, `${Math.round((await writePng(pad.svg, padUrl)).bytes / 1024)} KB`);
+  note(
+    padUrl,
+    `${Math.round((await writePng(pad.svg, padUrl, { palette: true })).bytes / 1024)} KB`,
+  );
 
   const icons = [
     ['icon-192.png', iconSvg(192)],

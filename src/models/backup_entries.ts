@@ -1,4 +1,4 @@
-import { CONTENT_LIMIT, MAX_UNITS_PER_CHARACTER, TITLE_LIMIT, segmenter } from './characters';
+import { CONTENT_LIMIT, MAX_UNITS_PER_CHARACTER, TITLE_LIMIT, graphemes } from './characters';
 import { dateKeyParts, todayKey } from './diary';
 
 /** One entry as a backup holds it: nothing that names or identifies a person. */
@@ -51,7 +51,7 @@ function textFault(
   }
   let count = 0;
   let long = false;
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of graphemes(text)) {
     if (segment.length > MAX_UNITS_PER_CHARACTER) return 'heavyCharacter';
     if (++count > limit) long = true;
   }

@@ -1,4 +1,12 @@
-export const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+// Made when first needed: making one takes tens of milliseconds on a phone, which the first
+// screen does not spend before it draws (the gate makes it in idle time once a form opens).
+let segmenter: Intl.Segmenter | null = null;
+
+/** The text split into characters as a person counts them. */
+export function graphemes(text: string): Intl.Segments {
+  segmenter ??= new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+  return segmenter.segment(text);
+}
 
 /**
  * The most UTF-16 code units one character may hold. The longest sequences in real use
@@ -18,7 +26,7 @@ export function unitBound(limit: number): number {
 /** Characters as a person counts them: an emoji, a flag or a letter with its accents is one. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _segment of segmenter.segment(text)) count++;
+  for (const _segment of graphemes(text)) count++;
   return count;
 }
 
@@ -27,7 +35,7 @@ export function fitsLimit(text: string, limit: number): boolean {
   // Checked first, so that a huge paste is turned away without being split into characters.
   if (text.length > limit * MAX_UNITS_PER_CHARACTER) return false;
   let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of graphemes(text)) {
     if (++count > limit || segment.length > MAX_UNITS_PER_CHARACTER) return false;
   }
   return true;

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
@@ -12,8 +12,14 @@ import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
 import { theme } from './shared/theme';
-import { once, preloadLaterViews } from './shared/later_views';
-import { ToastHost } from './shared/toast_host';
+import {
+  LaterToastHost,
+  loadDialogs,
+  loadGateForms,
+  loadToasts,
+  once,
+  whenIdle,
+} from './shared/later_views';
 
 // The workspace (with its calendar and backups) is a chunk of its own, so that the gate loads
 // only what it draws. It is fetched while the person chooses a tile and types: the hand-over
@@ -26,14 +32,30 @@ const DamagedFilePage = lazy(() => loadStopPages().then((m) => ({ default: m.Dam
 const NoStoragePage = lazy(() => loadStopPages().then((m) => ({ default: m.NoStoragePage })));
 const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFileNotice })));
 
-/** Loads the workspace once the main thread is idle, after the gate has drawn its users. */
-function preloadWorkspace(): void {
-  const load = () => {
-    preloadLaterViews();
-    void loadWorkspace();
+/**
+ * What comes after the gate's first tiles, soonest needed first. One chunk a task, each when
+ * the main thread is idle: evaluated together they would hold a slow phone's main thread for
+ * a long while, just when the person may tap a tile.
+ */
+const preloads: readonly (() => Promise<unknown>)[] = [
+  loadGateForms,
+  loadToasts,
+  loadDialogs,
+  loadWorkspace,
+];
+
+/** Loads what comes after the gate, once the gate has drawn its users. */
+function preloadAfterTiles(): void {
+  let next = 0;
+  const step = () => {
+    const load = preloads[next++];
+    // A chunk that fails to come is asked for again when it is needed, and said so there.
+    if (load)
+      void load()
+        .catch(() => undefined)
+        .then(() => whenIdle(step));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  whenIdle(step);
 }
 
 /** The one page on the navigation stack: the gate, or one user's workspace. */
@@ -55,7 +77,7 @@ export function MyApp() {
         setRoute((r) => ({ page: 'workspace', key: r.key + 1, userName, userId })),
       showToast,
       keepStorage,
-      usersShown: preloadWorkspace,
+      usersShown: preloadAfterTiles,
     };
     const workspace = { leave: () => setRoute((r) => ({ page: 'gate', key: r.key + 1 })) };
     const stop: StopPageServices = {
@@ -115,14 +137,19 @@ export function MyApp() {
           <NewFileNotice services={services.stop} />
         </Suspense>
       )}
-      <ToastHost />
+      <LaterToastHost />
     </AppTheme>
   );
 }
 
+// The system's provider, as Material's own does for a theme without CSS variables; Material's
+// would bring the CSS-variables provider into the first screen's code, never to run it.
+// `vars` null keeps a theme with variables from an outer provider out, as Material's does.
+const appTheme = { ...theme, vars: null };
+
 export function AppTheme({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
       {children}
     </ThemeProvider>

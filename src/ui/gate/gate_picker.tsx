@@ -5,8 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
-import { noScrollbar } from '../shared/fields';
-import { Suspense } from 'react';
+import { noScrollbar } from '../shared/no_scrollbar';
+import { Suspense, useDeferredValue } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
@@ -36,6 +36,10 @@ function tileLayout(d: number) {
 /** The users as round tiles, and the button that adds one. */
 export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const { width } = useScreenSize();
+  // The tiles are drawn a few at a time, between the browser's other work: the users come
+  // in one update, which would otherwise be drawn in one go, holding a slow phone's main
+  // thread just as the person reaches for a tile.
+  const authors = useDeferredValue(state.authors);
   const d = width / 3.5;
   const layout = tileLayout(d);
   return (
@@ -77,7 +81,7 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           aria-label="Users"
           sx={{ display: 'flex', mx: 'auto', my: 0, p: '5px', listStyle: 'none' }}
         >
-          {state.authors.map((row) => (
+          {authors.map((row) => (
             <Box component="li" key={row.authorId} sx={{ m: '5px', flex: 'none' }}>
               <ButtonBase
                 onClick={() => state.chooseAuthor(row)}

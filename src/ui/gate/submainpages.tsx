@@ -1,20 +1,31 @@
-import { useLayoutEffect } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
+import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
-import { LaterDialogView } from '../shared/later_views';
+import { LaterDialogView, loadGateForms, whenIdle } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { GatePicker } from './gate_picker';
 import { followSight } from './gate_visibility';
-import { NewUserForm } from './new_user_form';
-import { PasswordPage } from './password_page';
 import { PAGE, _SubMainPagesState, type GateServices } from './submainpages_state';
+
+// Loaded right after the first tiles (the app's preloads), or at the latest on the first tap.
+const PasswordPage = lazy(() => loadGateForms().then((m) => ({ default: m.PasswordPage })));
+const NewUserForm = lazy(() => loadGateForms().then((m) => ({ default: m.NewUserForm })));
 
 /** The account gate: the user picker, the password page and the new user form. */
 export function SubMainPages({ services }: { services: GateServices }) {
   const state = useScreenState(() => new _SubMainPagesState(services));
   useLayoutEffect(() => followSight(state), [state]);
+  // The forms count characters from the first keystroke on; what counts them is made while
+  // the person looks at the form, not while the tiles are drawn.
+  const onForm = state.pageIndex !== PAGE.picker;
+  useEffect(() => {
+    if (onForm) whenIdle(() => graphemes(''));
+  }, [onForm]);
   return (
     <>
-      <InnerPage key={state.pageIndex}>{pageSelector(state)}</InnerPage>
+      <InnerPage key={state.pageIndex}>
+        <Suspense fallback={null}>{pageSelector(state)}</Suspense>
+      </InnerPage>
       <LaterDialogView dialog={state.dialog} />
     </>
   );

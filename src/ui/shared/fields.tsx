@@ -57,11 +57,8 @@ export const translucentCard = {
   backdropFilter: 'blur(2px)',
 } as const;
 
-/**
- * For what scrolls by touch, wheel and keys anyway: a desktop browser draws no scroll bar
- * band beside or under it (which on a phone would not be there either).
- */
-export const noScrollbar = { scrollbarWidth: 'none' } as const;
+// In a module of its own, so that the gate's tiles take it without the fields' code.
+export { noScrollbar } from './no_scrollbar';
 
 /** The icon at the start of a field, that says what the field holds. */
 export function StartIcon({ children }: { children: ReactNode }) {

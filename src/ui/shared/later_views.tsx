@@ -1,9 +1,10 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { toastStore } from '../../platform/toast';
 import type { DialogSpec } from './screen_state';
 
-// Dialogs are not on the first screen: their code is a chunk of its own, fetched in idle time
-// after the gate has drawn (preloadLaterViews) or, at the latest, when the first one opens.
-// Toasts stay in the gate's own code: one lasts a second, too short to wait for a fetch.
+// What is not on the first screen is a chunk of its own, fetched in idle time after the gate
+// has drawn (the app's preloads) or, at the latest, when it is first needed: the gate's two
+// forms, the toasts, the dialogs.
 
 /** A chunk fetched once, whoever asks first. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -11,7 +12,32 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (chunk ??= load());
 }
 
-const loadDialogs = once(() => import('./dialog_view'));
+/** Runs `run` once the main thread has nothing else to do, or after a second at the latest. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}
+
+export const loadGateForms = once(() => import('../gate/gate_forms'));
+
+// The toasts' host is drawn from the moment its code is in, not from the first toast: a
+// toast lasts a second, and the host's first drawing could hold it back.
+let toastsIn = false;
+const toastsListeners = new Set<() => void>();
+export const loadToasts = once(() =>
+  import('./toast_host').then((m) => {
+    toastsIn = true;
+    for (const listener of toastsListeners) listener();
+    return m;
+  }),
+);
+function subscribeToasts(listener: () => void): () => void {
+  toastsListeners.add(listener);
+  return () => toastsListeners.delete(listener);
+}
+const ToastHost = lazy(() => loadToasts().then((m) => ({ default: m.ToastHost })));
+
+export const loadDialogs = once(() => import('./dialog_view'));
 const DialogView = lazy(() => loadDialogs().then((m) => ({ default: m.DialogView })));
 
 // A failed read's alert is seldom seen: its code comes when one shows, like a dialog's.
@@ -19,10 +45,6 @@ const loadReadFailure = once(() => import('./read_failure'));
 export const LaterReadFailure = lazy(() =>
   loadReadFailure().then((m) => ({ default: m.ReadFailure })),
 );
-
-export function preloadLaterViews(): void {
-  void loadDialogs();
-}
 
 /** Draws its children from the first time they are needed on, so that they can fade out. */
 function OnceNeeded({ needed, children }: { needed: boolean; children: ReactNode }) {
@@ -36,6 +58,23 @@ export function LaterDialogView({ dialog }: { dialog: DialogSpec | null }) {
   return (
     <OnceNeeded needed={dialog !== null}>
       <DialogView dialog={dialog} />
+    </OnceNeeded>
+  );
+}
+
+/**
+ * The toasts, drawn once their code is in. It is preloaded long before a person can press
+ * anything that raises one; a toast raised sooner asks for it, and shows once it is in.
+ */
+export function LaterToastHost() {
+  const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  const ready = useSyncExternalStore(subscribeToasts, () => toastsIn);
+  useEffect(() => {
+    if (toast !== null) void loadToasts().catch(() => undefined);
+  }, [toast]);
+  return (
+    <OnceNeeded needed={ready}>
+      <ToastHost />
     </OnceNeeded>
   );
 }

@@ -2,7 +2,7 @@ import {
   MAX_UNITS_PER_CHARACTER,
   characterCount,
   fitsLimit,
-  segmenter,
+  graphemes,
 } from '../../models/characters';
 
 // Counting lives with the records, which check restored entries by the editor's own rule.
@@ -17,14 +17,14 @@ export {
 function characterStart(text: string, index: number): number {
   if (index <= 0) return 0;
   if (index >= text.length) return text.length;
-  return segmenter.segment(text).containing(index)?.index ?? index;
+  return graphemes(text).containing(index)?.index ?? index;
 }
 
 /** Where the character that holds `index - 1` ends: `index` itself at a boundary. */
 function characterEnd(text: string, index: number): number {
   if (index <= 0) return 0;
   if (index >= text.length) return text.length;
-  const segment = segmenter.segment(text).containing(index - 1);
+  const segment = graphemes(text).containing(index - 1);
   return segment ? segment.index + segment.segment.length : index;
 }
 
@@ -62,7 +62,7 @@ export function limitText(next: string, before: string, limit: number): string {
   const inserted = next.slice(start, Math.min(tailStart, start + room));
   const cutShort = tailStart - start > room;
   const pieces: string[] = [];
-  for (const { segment, index } of segmenter.segment(inserted)) {
+  for (const { segment, index } of graphemes(inserted)) {
     if (cutShort && index + segment.length === inserted.length) break;
     pieces.push(segment);
   }
