@@ -1,4 +1,4 @@
-// npm run bench [-- --quick]: builds the benchmark build, serves it, drives headless
+// npm run bench [-- --quick | --gate | --only=ready]: builds the benchmark build, serves it, drives headless
 // Chromium through the app as a person would, and prints the figures against their budgets.
 // Seeding and the store-only reference figures go through bench/bench.html
 // (window.diaryBench); every app figure is measured inside the app's own page, by DOM
@@ -10,7 +10,7 @@ import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
 import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
-import { COLUMNS, GATE_ONLY, PORT, QUICK, SIZES, log } from './settings';
+import { COLUMNS, GATE_ONLY, PORT, QUICK, READY_ONLY, SIZES, log } from './settings';
 
 const started = Date.now();
 build();
@@ -28,7 +28,7 @@ try {
     }
     results.record('growth', null, growth);
   }
-  await gateAudits(browser, server, results);
+  if (!READY_ONLY) await gateAudits(browser, server, results);
 } finally {
   await browser.close();
   server.close();

@@ -1,6 +1,12 @@
-// The settings of one benchmark run: `npm run bench [-- --quick]`, served on $BENCH_PORT.
+// The settings of one benchmark run: `npm run bench [-- --quick | --gate | --only=ready]`,
+// served on $BENCH_PORT.
 
 export const QUICK = process.argv.includes('--quick');
+/**
+ * Only the opening of the store and of the workspace at 10,000 and 50,000 entries: the
+ * floor, ready, the check and the wait for it, DB open, cold start and memory.
+ */
+export const READY_ONLY = process.argv.includes('--only=ready');
 export const RUNS = QUICK ? 2 : 5;
 /** Only the first visit and the Lighthouse audits of the gate, no scenario. */
 export const GATE_ONLY = process.argv.includes('--gate');
@@ -9,13 +15,17 @@ export const BASE_URL = `http://127.0.0.1:${PORT}/`;
 export const DAYS = 3650;
 export const SEED = 20_261_219;
 export const THROTTLE = 4;
-export const SIZES: readonly number[] = QUICK ? [1000] : [1000, 10_000, 50_000];
+export const SIZES: readonly number[] = QUICK
+  ? [1000]
+  : READY_ONLY
+    ? [10_000, 50_000]
+    : [1000, 10_000, 50_000];
 /** The scenario most figures are taken at. */
 export const MAIN_SIZE = QUICK ? 1000 : 10_000;
 /** Where the check the store runs after opening is timed. */
 export const QUICK_CHECK_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
 /** Where a keystroke in the search field is timed. */
-export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
+export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : READY_ONLY ? [] : [10_000, 50_000];
 
 export interface User {
   name: string;
