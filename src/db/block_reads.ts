@@ -38,12 +38,12 @@ export function readInBlocks(prototype: BlockHandle): void {
   const forget = (handle: object) => blocks.delete(handle);
 
   prototype.read = function (this: BlockHandle, buffer, options) {
-    const at = options?.at;
+    const at = options?.at ?? -1;
     const length = buffer.byteLength;
-    const start = typeof at === 'number' ? at - (at % BLOCK_BYTES) : NaN;
-    if (!(start >= 0) || (at as number) + length > start + BLOCK_BYTES) {
-      // Reads that move the handle's own position, or large ones, are the file's to answer.
-      forget(this);
+    const start = at - (at % BLOCK_BYTES);
+    if (!Number.isSafeInteger(at) || at < 0 || at + length > start + BLOCK_BYTES) {
+      // Reads that move the handle's own position, odd places and large reads are the
+      // file's to answer (and to refuse).
       return read.call(this, buffer, options);
     }
     const kept = blocks.get(this) ?? [];
@@ -57,7 +57,7 @@ export function readInBlocks(prototype: BlockHandle): void {
     }
     kept.unshift(block);
     blocks.set(this, kept);
-    const from = (at as number) - start;
+    const from = at - start;
     const count = Math.max(0, Math.min(length, block.length - from));
     const target = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
     target.set(block.bytes.subarray(from, from + count));

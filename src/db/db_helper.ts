@@ -47,8 +47,9 @@ export const CHECK_WHEN_IDLE_MS = 10_000;
 export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
 /**
  * A larger file is read ahead meanwhile, this many entries a request: a cold read of the
- * whole file costs as much as its check (2 s at 50,000 entries here), and the lists read
- * warm afterwards. A read a person waits for waits for one of these at most.
+ * whole file costs about as much as its check (0.3 to 0.6 s at 50,000 entries here, in a
+ * private window, whose storage answers every read from another process), and the lists
+ * read warm afterwards. A read a person waits for waits for one of these at most.
  */
 const WARM_ROWS = 2000;
 /**
