@@ -163,6 +163,40 @@ describe('DbHelper', () => {
     expect(await db.groupedDiariesWithDate(3)).toEqual([]);
   });
 
+  describe('lists read ahead of the workspace', () => {
+    const titles = (rows: { diaryTitle: string }[]) => rows.map((row) => row.diaryTitle);
+    const reads = (statements: string[]) =>
+      statements.filter((sql) => /^SELECT .* FROM diary WHERE diaryAuthorId/.test(sql)).length;
+
+    it('are what its first calls get, once, without reading again', async () => {
+      const { db, statements } = freshStore();
+      await db.newDiary(new Diary('a', 'c', 1, '20210101'));
+      db.readListsAhead(1);
+      const before = reads(statements);
+      const [days, entries] = await Promise.all([
+        db.groupedDiariesWithDate(1),
+        db.allDiariesWithAuthorId(1),
+      ]);
+      expect([days, titles(entries)]).toEqual([[{ diaryDate: '20210101' }], ['a']]);
+      expect(reads(statements)).toBe(before);
+      await db.allDiariesWithAuthorId(1);
+      expect(reads(statements)).toBe(before + 1);
+    });
+
+    it.each([
+      ['a write after them', 1, ['b', 'a']],
+      ['another user', 2, ['other']],
+    ] as const)('are not taken by a call after %s', async (_case, authorId, expected) => {
+      const { db } = freshStore();
+      await db.newDiary(new Diary('a', 'c', 1, '20210101'));
+      await db.newDiary(new Diary('other', 'c', 2, '20210101'));
+      db.readListsAhead(1);
+      if (authorId === 1) await db.newDiary(new Diary('b', 'c', 1, '20210102'));
+      expect(titles(await db.allDiariesWithAuthorId(authorId))).toEqual(expected);
+      expect((await db.groupedDiariesWithDate(authorId)).length).toBe(authorId === 1 ? 2 : 1);
+    });
+  });
+
   it('updates and deletes by id, counting the changed rows, 0 for a missing id', async () => {
     const { db } = freshStore();
     await db.newAuthor(new Author('A', 'old'));

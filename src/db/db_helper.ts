@@ -157,6 +157,12 @@ export class DbHelper {
   private static _platform: StorePlatform | null = null;
   private static _state: OpenState = NOTHING_OPEN;
   private static readonly _damageListeners = new Set<() => void>();
+  /** The workspace's lists read ahead of its first calls (see `readListsAhead`). */
+  private static _ahead: {
+    authorId: number;
+    days: Promise<DiaryDayRow[]> | null;
+    entries: Promise<DiaryRow[]> | null;
+  } | null = null;
 
   readonly tableDiary = 'diary';
   readonly tableAuthor = 'author';
@@ -186,6 +192,7 @@ export class DbHelper {
     if (state.phase === 'checking' && state.check.timer) clearTimeout(state.check.timer);
     DbHelper._dbHelper = null;
     DbHelper._state = NOTHING_OPEN;
+    DbHelper._ahead = null;
     DbHelper._damageListeners.clear();
     DbHelper._platform = platform;
   }
@@ -261,7 +268,35 @@ export class DbHelper {
     throw new AuthorRefused(Number(same.rows[0]?.[0] ?? 0) > 0 ? 'taken' : 'full');
   }
 
-  async allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
+  /**
+   * Starts reading both lists of `authorId`'s workspace while its page is being drawn: the
+   * workspace's first call for each takes its read. A write drops them unread.
+   */
+  readListsAhead(authorId: number): void {
+    const days = this._days(authorId);
+    const entries = this._entries(authorId);
+    days.catch(() => undefined);
+    entries.catch(() => undefined);
+    DbHelper._ahead = { authorId, days, entries };
+  }
+
+  allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
+    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId);
+  }
+
+  groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
+    return this._takeAhead(authorId, 'days') ?? this._days(authorId);
+  }
+
+  private _takeAhead<K extends 'days' | 'entries'>(authorId: number, list: K) {
+    const ahead = DbHelper._ahead;
+    if (ahead?.authorId !== authorId) return null;
+    const read = ahead[list];
+    ahead[list] = null;
+    return read;
+  }
+
+  private async _entries(authorId: number): Promise<DiaryRow[]> {
     const result = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
@@ -270,7 +305,7 @@ export class DbHelper {
     return toRowMaps<DiaryRow>(result);
   }
 
-  async groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
+  private async _days(authorId: number): Promise<DiaryDayRow[]> {
     const result = await this._read(
       `SELECT ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? GROUP BY ${this.columnDiaryDate} ORDER BY ${this.columnDiaryDate} DESC`,
       [authorId],
@@ -421,6 +456,7 @@ export class DbHelper {
 
   /** A write: sent at once once the file has passed its check, never before its verdict. */
   private _write(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    DbHelper._ahead = null;
     const run = (database: Connection) => database.run(sql, params);
     const state = DbHelper._state;
     if (state.phase === 'open') return this._send(state.link, run);
@@ -428,6 +464,7 @@ export class DbHelper {
   }
 
   private _transaction(statements: readonly BoundStatement[]): Promise<RunResult[]> {
+    DbHelper._ahead = null;
     const run = (database: Connection) => database.transaction(statements);
     const state = DbHelper._state;
     if (state.phase === 'open') return this._send(state.link, run);
