@@ -3,6 +3,7 @@ import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import {
   AuthorRefused,
+  CHECK_AFTER_LISTS_MS,
   CHECK_WHEN_IDLE_MS,
   DbHelper,
   READ_AHEAD_AFTER_MS,
@@ -327,16 +328,28 @@ describe('DbHelper', () => {
       ]);
     });
 
-    it('starts once the workspace’s two lists are in, behind them', async () => {
-      const store = freshStore(await fileInUse(3, { large: true }));
-      await store.db.allAuthors();
-      await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
-      expect(store.statements.slice(-3)).toEqual([
-        expect.stringMatching(/^SELECT diaryDate FROM diary/),
-        expect.stringMatching(/^SELECT \* FROM diary/),
-        'PRAGMA quick_check',
-      ]);
-      await store.db.whenOpened();
+    it('starts behind the workspace’s two lists once they are in and the store is quiet', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(3, { large: true }));
+        await store.db.allAuthors();
+        await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
+        // A read while the lists are drawn puts it off; the quiet after it is as short.
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(store.statements.slice(-4)).toEqual([
+          expect.stringMatching(/^SELECT diaryDate FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM author/),
+          'PRAGMA quick_check',
+        ]);
+        await store.db.whenOpened();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('starts on its own once the store has been quiet for a while; each read puts it off', async () => {
@@ -378,6 +391,7 @@ describe('DbHelper', () => {
         const again = freshStore(await fileInUse(4500, { large: true }));
         await again.db.allAuthors();
         await Promise.all([again.db.groupedDiariesWithDate(1), again.db.allDiariesWithAuthorId(1)]);
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS);
         expect(again.statements.slice(-3)).toEqual([
           expect.stringMatching(/^SELECT diaryDate FROM diary/),
           expect.stringMatching(/^SELECT \* FROM diary/),

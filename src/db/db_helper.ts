@@ -59,6 +59,12 @@ const WARM_ROWS = 2000;
  */
 export const READ_AHEAD_AFTER_MS = 1000;
 
+/**
+ * Once the workspace's lists are in, the check waits this long with nothing asked of the
+ * store, so that it does not share the device with the drawing of those lists.
+ */
+export const CHECK_AFTER_LISTS_MS = 1000;
+
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
   override readonly name = 'AuthorRefused';
@@ -109,6 +115,8 @@ interface ReadAhead {
 interface Check {
   /** A small file: checked as soon as its first read is back. */
   soon: boolean;
+  /** The workspace's two lists are in: the check waits only for a short quiet now. */
+  listsIn: boolean;
   /** The entries' ids still to be read ahead, from `next` to `last`; null once done. */
   warm: ReadAhead | null;
   started: boolean;
@@ -510,8 +518,8 @@ export class DbHelper {
    * Sends one request to the file and keeps count of what is on its way. Any failure
    * comes back as a store failure of its kind; a damaged page, wherever it is met, puts
    * the store in its damaged state. When the file falls quiet while its check is due, the
-   * check starts: at once when the file is small or the lists of a workspace have just
-   * come in, else once the store has had nothing to do for a while.
+   * check starts: at once when the file is small, after a short quiet once the lists of a
+   * workspace are in, else once the store has had nothing to do for a while.
    */
   private _send<T>(
     link: Link,
@@ -539,13 +547,17 @@ export class DbHelper {
   }
 
   private _landed(link: Link, lists: boolean): void {
+    const state = DbHelper._state;
+    const checking = state.phase === 'checking' && state.link === link;
+    if (checking && lists) state.check.listsIn = true;
     link.inFlight--;
     if (link.inFlight > 0) return;
     link.closing?.();
-    const state = DbHelper._state;
-    if (state.phase !== 'checking' || state.link !== link || state.check.started) return;
-    if (lists || state.check.soon) this._startCheck(state);
-    else if (state.check.warm?.last === null) {
+    if (!checking || state.check.started) return;
+    if (state.check.soon) this._startCheck(state);
+    else if (state.check.listsIn) {
+      this._after(state, CHECK_AFTER_LISTS_MS, () => this._startCheck(state));
+    } else if (state.check.warm?.last === null) {
       const warm = state.check.warm;
       this._after(state, READ_AHEAD_AFTER_MS, () => this._readAhead(state, warm));
     } else if (state.check.warm) this._readAhead(state, state.check.warm);
@@ -671,7 +683,15 @@ export class DbHelper {
         verdict.catch(() => undefined);
         const soon = bytes <= CHECK_AT_ONCE_BYTES;
         const warm = soon ? null : { next: 1, last: null };
-        const check: Check = { soon, warm, started: false, timer: null, verdict, settle };
+        const check: Check = {
+          soon,
+          listsIn: false,
+          warm,
+          started: false,
+          timer: null,
+          verdict,
+          settle,
+        };
         const state: Checking = { phase: 'checking', link, check, outcome: watched };
         DbHelper._state = state;
         this._after(state, CHECK_WHEN_IDLE_MS, () => this._startCheck(state));
