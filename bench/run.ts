@@ -1,5 +1,6 @@
-// npm run bench [-- --quick] [-- --only=search]: builds the benchmark build, serves it, drives headless
-// Chromium through the app as a person would, and prints the figures against their budgets.
+// npm run bench [-- --quick | --gate | --only=search | --only=ready]: builds the benchmark
+// build, serves it, drives headless Chromium through the app as a person would, and prints
+// the figures against their budgets.
 // Seeding and the store-only reference figures go through bench/bench.html
 // (window.diaryBench); every app figure is measured inside the app's own page, by DOM
 // conditions watched with a MutationObserver and performance.now() timestamps (page/).
@@ -10,7 +11,7 @@ import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
 import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
-import { COLUMNS, GATE_ONLY, PORT, QUICK, SEARCH_ONLY, SIZES, log } from './settings';
+import { COLUMNS, GATE_ONLY, PORT, QUICK, READY_ONLY, SEARCH_ONLY, SIZES, log } from './settings';
 
 const started = Date.now();
 build();
@@ -28,7 +29,7 @@ try {
     }
     results.record('growth', null, growth);
   }
-  if (!SEARCH_ONLY) await gateAudits(browser, server, results);
+  if (!SEARCH_ONLY && !READY_ONLY) await gateAudits(browser, server, results);
 } finally {
   await browser.close();
   server.close();

@@ -14,6 +14,7 @@ import {
   DAYS,
   MAIN_SIZE,
   QUICK_CHECK_SIZES,
+  READY_ONLY,
   RUNS,
   SEARCH_ONLY,
   SEARCH_SIZES,
@@ -71,6 +72,10 @@ export async function scenario(browser: Browser, entries: number, results: Resul
 
     const cold = await coldStarts(context);
     results.record('cold', entries, cold.cold);
+    if (READY_ONLY) {
+      results.record('warm-floor', entries, store.warmFloor);
+      return;
+    }
     results.record(
       'weight',
       entries,

@@ -1,16 +1,26 @@
-// The settings of one benchmark run: `npm run bench [-- --quick]`, served on $BENCH_PORT.
+// The settings of one benchmark run:
+// `npm run bench [-- --quick | --gate | --only=search | --only=ready]`, served on $BENCH_PORT.
 
 export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
 /** Only the first visit and the Lighthouse audits of the gate, no scenario. */
 export const GATE_ONLY = process.argv.includes('--gate');
+const ONLY = onlyRows();
 /** Only the search rows (`--only=search`): seeding, then the search turns, at their sizes. */
-export const SEARCH_ONLY = onlyRows() === 'search';
-function onlyRows(): string | null {
+export const SEARCH_ONLY = ONLY === 'search';
+/**
+ * Only the opening of the store and of the workspace at 10,000 and 50,000 entries
+ * (`--only=ready`): the floor, ready, the check and the wait for it, DB open, cold start and
+ * memory.
+ */
+export const READY_ONLY = ONLY === 'ready';
+function onlyRows(): 'search' | 'ready' | null {
   const flag = process.argv.find((arg) => arg.startsWith('--only='));
   if (!flag) return null;
   const rows = flag.slice('--only='.length);
-  if (rows !== 'search') throw new Error(`--only knows only "search", not "${rows}"`);
+  if (rows !== 'search' && rows !== 'ready') {
+    throw new Error(`--only knows "search" and "ready", not "${rows}"`);
+  }
   return rows;
 }
 export const PORT = Number(process.env.BENCH_PORT ?? 4183);
@@ -19,12 +29,14 @@ export const DAYS = 3650;
 export const SEED = 20_261_219;
 export const THROTTLE = 4;
 /** Where a keystroke in the search field is timed. */
-export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000];
+export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : READY_ONLY ? [] : [10_000, 50_000];
 export const SIZES: readonly number[] = SEARCH_ONLY
   ? SEARCH_SIZES
   : QUICK
     ? [1000]
-    : [1000, 10_000, 50_000];
+    : READY_ONLY
+      ? [10_000, 50_000]
+      : [1000, 10_000, 50_000];
 /** The scenario most figures are taken at. */
 export const MAIN_SIZE = QUICK ? 1000 : 10_000;
 /** Where the check the store runs after opening is timed. */

@@ -3,6 +3,7 @@ import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import {
   AuthorRefused,
+  CHECK_AFTER_LISTS_MS,
   CHECK_WHEN_IDLE_MS,
   DbHelper,
   READ_AHEAD_AFTER_MS,
@@ -163,6 +164,40 @@ describe('DbHelper', () => {
     expect(await db.groupedDiariesWithDate(3)).toEqual([]);
   });
 
+  describe('lists read ahead of the workspace', () => {
+    const titles = (rows: { diaryTitle: string }[]) => rows.map((row) => row.diaryTitle);
+    const reads = (statements: string[]) =>
+      statements.filter((sql) => /^SELECT .* FROM diary WHERE diaryAuthorId/.test(sql)).length;
+
+    it('are what its first calls get, once, without reading again', async () => {
+      const { db, statements } = freshStore();
+      await db.newDiary(new Diary('a', 'c', 1, '20210101'));
+      db.readListsAhead(1);
+      const before = reads(statements);
+      const [days, entries] = await Promise.all([
+        db.groupedDiariesWithDate(1),
+        db.allDiariesWithAuthorId(1),
+      ]);
+      expect([days, titles(entries)]).toEqual([[{ diaryDate: '20210101' }], ['a']]);
+      expect(reads(statements)).toBe(before);
+      await db.allDiariesWithAuthorId(1);
+      expect(reads(statements)).toBe(before + 1);
+    });
+
+    it.each([
+      ['a write after them', 1, ['b', 'a']],
+      ['another user', 2, ['other']],
+    ] as const)('are not taken by a call after %s', async (_case, authorId, expected) => {
+      const { db } = freshStore();
+      await db.newDiary(new Diary('a', 'c', 1, '20210101'));
+      await db.newDiary(new Diary('other', 'c', 2, '20210101'));
+      db.readListsAhead(1);
+      if (authorId === 1) await db.newDiary(new Diary('b', 'c', 1, '20210102'));
+      expect(titles(await db.allDiariesWithAuthorId(authorId))).toEqual(expected);
+      expect((await db.groupedDiariesWithDate(authorId)).length).toBe(authorId === 1 ? 2 : 1);
+    });
+  });
+
   it('updates and deletes by id, counting the changed rows, 0 for a missing id', async () => {
     const { db } = freshStore();
     await db.newAuthor(new Author('A', 'old'));
@@ -293,16 +328,28 @@ describe('DbHelper', () => {
       ]);
     });
 
-    it('starts once the workspace’s two lists are in, behind them', async () => {
-      const store = freshStore(await fileInUse(3, { large: true }));
-      await store.db.allAuthors();
-      await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
-      expect(store.statements.slice(-3)).toEqual([
-        expect.stringMatching(/^SELECT diaryDate FROM diary/),
-        expect.stringMatching(/^SELECT \* FROM diary/),
-        'PRAGMA quick_check',
-      ]);
-      await store.db.whenOpened();
+    it('starts behind the workspace’s two lists once they are in and the store is quiet', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(3, { large: true }));
+        await store.db.allAuthors();
+        await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
+        // A read while the lists are drawn puts it off; the quiet after it is as short.
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        await store.db.allAuthors();
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(store.statements.slice(-4)).toEqual([
+          expect.stringMatching(/^SELECT diaryDate FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM diary/),
+          expect.stringMatching(/^SELECT \* FROM author/),
+          'PRAGMA quick_check',
+        ]);
+        await store.db.whenOpened();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('starts on its own once the store has been quiet for a while; each read puts it off', async () => {
@@ -344,6 +391,7 @@ describe('DbHelper', () => {
         const again = freshStore(await fileInUse(4500, { large: true }));
         await again.db.allAuthors();
         await Promise.all([again.db.groupedDiariesWithDate(1), again.db.allDiariesWithAuthorId(1)]);
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS);
         expect(again.statements.slice(-3)).toEqual([
           expect.stringMatching(/^SELECT diaryDate FROM diary/),
           expect.stringMatching(/^SELECT \* FROM diary/),

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COLUMNS, DAYS, QUICK, RUNS, THROTTLE, USERS } from '../settings';
+import { COLUMNS, DAYS, QUICK, READY_ONLY, RUNS, SEARCH_ONLY, THROTTLE, USERS } from '../settings';
 import type { Unit } from './figures';
 import type { Figure, Stats } from './results';
 
@@ -37,6 +37,9 @@ function verdictText(figure: Figure): string {
   return parts.join(', ');
 }
 
+const mode = () =>
+  QUICK ? 'quick' : READY_ONLY ? 'opening only' : SEARCH_ONLY ? 'search only' : 'full';
+
 export function markdown(
   figures: readonly Figure[],
   seconds: number,
@@ -53,7 +56,7 @@ export function markdown(
     );
   }
   return [
-    `Diary benchmark, ${QUICK ? 'quick' : 'full'} run: ${RUNS} runs a figure, ${seconds} s, Chromium ${chromium}.`,
+    `Diary benchmark, ${mode()} run: ${RUNS} runs a figure, ${seconds} s, Chromium ${chromium}.`,
     '',
     lines.join('\n'),
     '',
@@ -72,7 +75,7 @@ export function writeResults(
   mkdirSync(dirname(RESULTS_FILE), { recursive: true });
   const results = {
     date: new Date().toISOString(),
-    mode: QUICK ? 'quick' : 'full',
+    mode: mode(),
     runs: RUNS,
     seconds,
     chromium,

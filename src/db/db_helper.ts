@@ -47,8 +47,9 @@ export const CHECK_WHEN_IDLE_MS = 10_000;
 export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
 /**
  * A larger file is read ahead meanwhile, this many entries a request: a cold read of the
- * whole file costs as much as its check (2 s at 50,000 entries here), and the lists read
- * warm afterwards. A read a person waits for waits for one of these at most.
+ * whole file costs about as much as its check (0.3 to 0.6 s at 50,000 entries here, in a
+ * private window, whose storage answers every read from another process), and the lists
+ * read warm afterwards. A read a person waits for waits for one of these at most.
  */
 const WARM_ROWS = 2000;
 /**
@@ -57,6 +58,12 @@ const WARM_ROWS = 2000;
  * closed within it (a quick look) leaves its files free for the next one at once.
  */
 export const READ_AHEAD_AFTER_MS = 1000;
+
+/**
+ * Once the workspace's lists are in, the check waits this long with nothing asked of the
+ * store, so that it does not share the device with the drawing of those lists.
+ */
+export const CHECK_AFTER_LISTS_MS = 1000;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
@@ -108,6 +115,8 @@ interface ReadAhead {
 interface Check {
   /** A small file: checked as soon as its first read is back. */
   soon: boolean;
+  /** The workspace's two lists are in: the check waits only for a short quiet now. */
+  listsIn: boolean;
   /** The entries' ids still to be read ahead, from `next` to `last`; null once done. */
   warm: ReadAhead | null;
   started: boolean;
@@ -156,6 +165,12 @@ export class DbHelper {
   private static _platform: StorePlatform | null = null;
   private static _state: OpenState = NOTHING_OPEN;
   private static readonly _damageListeners = new Set<() => void>();
+  /** The workspace's lists read ahead of its first calls (see `readListsAhead`). */
+  private static _ahead: {
+    authorId: number;
+    days: Promise<DiaryDayRow[]> | null;
+    entries: Promise<DiaryRow[]> | null;
+  } | null = null;
 
   readonly tableDiary = 'diary';
   readonly tableAuthor = 'author';
@@ -185,6 +200,7 @@ export class DbHelper {
     if (state.phase === 'checking' && state.check.timer) clearTimeout(state.check.timer);
     DbHelper._dbHelper = null;
     DbHelper._state = NOTHING_OPEN;
+    DbHelper._ahead = null;
     DbHelper._damageListeners.clear();
     DbHelper._platform = platform;
   }
@@ -260,7 +276,35 @@ export class DbHelper {
     throw new AuthorRefused(Number(same.rows[0]?.[0] ?? 0) > 0 ? 'taken' : 'full');
   }
 
-  async allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
+  /**
+   * Starts reading both lists of `authorId`'s workspace while its page is being drawn: the
+   * workspace's first call for each takes its read. A write drops them unread.
+   */
+  readListsAhead(authorId: number): void {
+    const days = this._days(authorId);
+    const entries = this._entries(authorId);
+    days.catch(() => undefined);
+    entries.catch(() => undefined);
+    DbHelper._ahead = { authorId, days, entries };
+  }
+
+  allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
+    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId);
+  }
+
+  groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
+    return this._takeAhead(authorId, 'days') ?? this._days(authorId);
+  }
+
+  private _takeAhead<K extends 'days' | 'entries'>(authorId: number, list: K) {
+    const ahead = DbHelper._ahead;
+    if (ahead?.authorId !== authorId) return null;
+    const read = ahead[list];
+    ahead[list] = null;
+    return read;
+  }
+
+  private async _entries(authorId: number): Promise<DiaryRow[]> {
     const result = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
@@ -269,7 +313,7 @@ export class DbHelper {
     return toRowMaps<DiaryRow>(result);
   }
 
-  async groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
+  private async _days(authorId: number): Promise<DiaryDayRow[]> {
     const result = await this._read(
       `SELECT ${this.columnDiaryDate} FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? GROUP BY ${this.columnDiaryDate} ORDER BY ${this.columnDiaryDate} DESC`,
       [authorId],
@@ -420,6 +464,7 @@ export class DbHelper {
 
   /** A write: sent at once once the file has passed its check, never before its verdict. */
   private _write(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    DbHelper._ahead = null;
     const run = (database: Connection) => database.run(sql, params);
     const state = DbHelper._state;
     if (state.phase === 'open') return this._send(state.link, run);
@@ -427,6 +472,7 @@ export class DbHelper {
   }
 
   private _transaction(statements: readonly BoundStatement[]): Promise<RunResult[]> {
+    DbHelper._ahead = null;
     const run = (database: Connection) => database.transaction(statements);
     const state = DbHelper._state;
     if (state.phase === 'open') return this._send(state.link, run);
@@ -472,8 +518,8 @@ export class DbHelper {
    * Sends one request to the file and keeps count of what is on its way. Any failure
    * comes back as a store failure of its kind; a damaged page, wherever it is met, puts
    * the store in its damaged state. When the file falls quiet while its check is due, the
-   * check starts: at once when the file is small or the lists of a workspace have just
-   * come in, else once the store has had nothing to do for a while.
+   * check starts: at once when the file is small, after a short quiet once the lists of a
+   * workspace are in, else once the store has had nothing to do for a while.
    */
   private _send<T>(
     link: Link,
@@ -501,13 +547,17 @@ export class DbHelper {
   }
 
   private _landed(link: Link, lists: boolean): void {
+    const state = DbHelper._state;
+    const checking = state.phase === 'checking' && state.link === link;
+    if (checking && lists) state.check.listsIn = true;
     link.inFlight--;
     if (link.inFlight > 0) return;
     link.closing?.();
-    const state = DbHelper._state;
-    if (state.phase !== 'checking' || state.link !== link || state.check.started) return;
-    if (lists || state.check.soon) this._startCheck(state);
-    else if (state.check.warm?.last === null) {
+    if (!checking || state.check.started) return;
+    if (state.check.soon) this._startCheck(state);
+    else if (state.check.listsIn) {
+      this._after(state, CHECK_AFTER_LISTS_MS, () => this._startCheck(state));
+    } else if (state.check.warm?.last === null) {
       const warm = state.check.warm;
       this._after(state, READ_AHEAD_AFTER_MS, () => this._readAhead(state, warm));
     } else if (state.check.warm) this._readAhead(state, state.check.warm);
@@ -633,7 +683,15 @@ export class DbHelper {
         verdict.catch(() => undefined);
         const soon = bytes <= CHECK_AT_ONCE_BYTES;
         const warm = soon ? null : { next: 1, last: null };
-        const check: Check = { soon, warm, started: false, timer: null, verdict, settle };
+        const check: Check = {
+          soon,
+          listsIn: false,
+          warm,
+          started: false,
+          timer: null,
+          verdict,
+          settle,
+        };
         const state: Checking = { phase: 'checking', link, check, outcome: watched };
         DbHelper._state = state;
         this._after(state, CHECK_WHEN_IDLE_MS, () => this._startCheck(state));

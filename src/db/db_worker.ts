@@ -1,6 +1,7 @@
 // The one SQLite connection of the window. Messages are handled one at a time, in the
 // order they arrive, so statements run in the order the screens issued them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readInBlocks, type BlockHandle } from './block_reads';
 import { judgeSlot, SLOT_HEADER, SLOT_PREFIX, strayJournal, type SlotVerdict } from './pool_slots';
 import { configureConnection, runStatement, runTransaction, setAsideName } from './sqlite_adapter';
 import {
@@ -396,6 +397,11 @@ function watchForFullStorage(): void {
 }
 
 watchForFullStorage();
+// Over the watch above: every write and cut, whatever the watch makes of it, drops the
+// blocks of its handle.
+const syncHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: BlockHandle } })
+  .FileSystemSyncAccessHandle;
+if (syncHandles) readInBlocks(syncHandles.prototype);
 
 let queue: Promise<void> = Promise.resolve();
 

@@ -73,8 +73,11 @@ export function MyApp() {
   const [noticeDue, setNoticeDue] = useState(false);
   const services = useMemo(() => {
     const gate: GateServices = {
-      handOver: (userName, userId) =>
-        setRoute((r) => ({ page: 'workspace', key: r.key + 1, userName, userId })),
+      handOver: (userName, userId) => {
+        // Read while the workspace is drawn, rather than once it is.
+        new DbHelper().readListsAhead(userId);
+        setRoute((r) => ({ page: 'workspace', key: r.key + 1, userName, userId }));
+      },
       showToast,
       keepStorage,
       usersShown: preloadAfterTiles,
