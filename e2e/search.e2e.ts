@@ -38,7 +38,7 @@ test('finds words of titles and contents whatever their case and accents, every 
   await expect(resultRows(diary)).toHaveAccessibleDescription(
     'Bought figs and bread for the week, then walked home slowly.',
   );
-  await expect(diary.dayList).toHaveCount(0);
+  await expect(diary.dayList).toBeHidden();
 
   await expectAccessible(page, 'search results');
 

@@ -89,13 +89,30 @@ function tabSelector(page: MainPageProps) {
   );
 }
 
-/** The day list, or the matches while there is something to look for. */
+/**
+ * The day list, or the matches while there is something to look for. The day list stays
+ * put, hidden, under the matches at the size it is drawn at: emptying the field only shows
+ * it again, instead of building it afresh and laying each of its days out in that task.
+ */
 function diariesContent(page: MainPageProps) {
   if (!page.listsLoaded) return <ListsLoading />;
-  if (!page.search.active) {
-    return <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />;
-  }
-  return <SearchResults search={page.search} />;
+  const { active } = page.search;
+  return (
+    <>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...(active && { visibility: 'hidden', position: 'absolute', inset: 0 }),
+        }}
+      >
+        <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
+      </Box>
+      {active && <SearchResults search={page.search} />}
+    </>
+  );
 }
 
 function ListsLoading() {

@@ -1,8 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { blue } from '@mui/material/colors';
 import { plainInputProps } from '../shared/fields';
 import { memo } from 'react';
 import type { DiarySearch } from './search';
@@ -11,6 +11,11 @@ import type { DiarySearch } from './search';
 export function SearchField({ search }: { search: DiarySearch }) {
   return <FieldView search={search} text={search.query} ready={search.ready} />;
 }
+
+// A plain input in a box drawn as the app's outlined fields are: each keystroke draws it
+// again, and a text field's layers of components took a good part of that task on a phone.
+// The outline is a shadow inside the box, so that the thicker one of the focus moves nothing.
+const outline = (width: number, color: string) => `inset 0 0 0 ${width}px ${color}`;
 
 // Drawn again only when its text or its state changes, not when the results land.
 const FieldView = memo(function FieldView({
@@ -23,58 +28,81 @@ const FieldView = memo(function FieldView({
   ready: boolean;
 }) {
   return (
-    <TextField
-      value={text}
-      onChange={(event) => search.typed(event.target.value)}
-      onFocus={() => search.focused()}
-      disabled={!ready}
-      placeholder="Search diaries"
-      size="small"
-      fullWidth
-      sx={{
-        flex: 'none',
-        px: 1,
-        pt: 1,
-        pb: 0.5,
-        '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 6 },
-        // A field a finger finds: 44 px high.
-        '& .MuiOutlinedInput-input': { py: '10.5px' },
-        // The browser's own cross would stand beside ours.
-        '& input::-webkit-search-cancel-button': { display: 'none' },
-      }}
-      slotProps={{
-        htmlInput: {
-          ...plainInputProps,
-          type: 'search',
-          'aria-label': 'Search diaries',
-          enterKeyHint: 'search',
+    <Box sx={{ flex: 'none', px: 1, pt: 1, pb: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          // A field a finger finds, its cross as high as it.
+          height: 44,
+          pl: '14px',
+          pr: '14px',
+          bgcolor: '#fff',
+          borderRadius: 6,
+          typography: 'body1',
+          lineHeight: '1.4375em',
+          color: ready ? 'text.primary' : 'text.disabled',
+          boxShadow: outline(1, ready ? 'rgba(0, 0, 0, 0.23)' : 'rgba(0, 0, 0, 0.26)'),
+          ...(ready && {
+            '@media (hover: hover)': {
+              '&:hover': { boxShadow: outline(1, 'rgba(0, 0, 0, 0.87)') },
+            },
+          }),
+          '&:focus-within, &:focus-within:hover': { boxShadow: outline(2, blue[800]) },
+        }}
+      >
+        <Search sx={{ mr: 1, flex: 'none', color: ready ? 'action.active' : 'action.disabled' }} />
+        <Box
+          component="input"
+          {...plainInputProps}
+          type="search"
+          aria-label="Search diaries"
+          placeholder="Search diaries"
+          enterKeyHint="search"
+          value={text}
+          disabled={!ready}
+          onChange={(event: React.ChangeEvent<HTMLInputElement>) =>
+            search.typed(event.target.value)
+          }
+          onFocus={() => search.focused()}
           // The keyboard goes away once the person has typed what they look for.
-          onKeyDown: (event: React.KeyboardEvent<HTMLInputElement>) => {
+          onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
             if (event.key === 'Enter') event.currentTarget.blur();
-          },
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: text !== '' && (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="Clear search"
-                edge="end"
-                onClick={() => search.clear()}
-                sx={{ width: 44, height: 44 }}
-                // Keeps the focus, and the phone's keyboard, in the field.
-                onMouseDown={(event) => event.preventDefault()}
-              >
-                <Close />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+          }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: '1.4375em',
+            py: '10.5px',
+            px: 0,
+            m: 0,
+            border: 0,
+            outline: 0,
+            bgcolor: 'transparent',
+            font: 'inherit',
+            letterSpacing: 'inherit',
+            color: 'inherit',
+            boxSizing: 'content-box',
+            appearance: 'none',
+            '&::placeholder': { color: 'currentColor', opacity: 0.42 },
+            '&:disabled': { opacity: 1, WebkitTextFillColor: 'rgba(0, 0, 0, 0.38)' },
+            // The browser's own cross would stand beside ours.
+            '&::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        {text !== '' && (
+          <IconButton
+            aria-label="Clear search"
+            edge="end"
+            onClick={() => search.clear()}
+            sx={{ ml: 1, width: 44, height: 44, flex: 'none' }}
+            // Keeps the focus, and the phone's keyboard, in the field.
+            onMouseDown={(event) => event.preventDefault()}
+          >
+            <Close />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
   );
 });

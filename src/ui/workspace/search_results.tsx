@@ -48,7 +48,7 @@ export function SearchArea({ search, children }: { search: DiarySearch; children
   return (
     <Box
       aria-busy={search.searching}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       {children}
     </Box>
