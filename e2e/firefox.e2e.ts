@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { serve } from '../scripts/serve.mjs';
 import {
-  STEP,
+  LOAD,
   answer,
   listShows,
   click,
@@ -40,7 +40,8 @@ test('Firefox: five users on a row without a scroll bar band, entries kept over 
     page.on('pageerror', (error) => errors.push(String(error)));
 
     await test.step('create two users', async () => {
-      await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP });
+      await page.goto(`http://127.0.0.1:${port}/`, { timeout: LOAD });
+      await find(page, role('button', 'Add user'), LOAD);
       await createUser(page, 'Ayşe', 'sun');
       await createUser(page, 'Bora', 'sea');
       await listShows(page, 'Users', ['Ayşe', 'Bora']);
@@ -77,7 +78,8 @@ test('Firefox: five users on a row without a scroll bar band, entries kept over 
     });
 
     await test.step('reload, unlock again and read one', async () => {
-      await page.reload({ timeout: STEP });
+      await page.reload({ timeout: LOAD });
+      await find(page, role('button', 'Ayşe'), LOAD);
       await unlock(page, 'Ayşe', 'sun');
       await listShows(page, DAY_LIST, ['Rain', 'Market']);
       await click(page, role('button', 'Market'));

@@ -67,6 +67,11 @@ export function role(kind: string, name?: string): string {
 
 // One step of a journey on a busy machine; an unlock adds the password page's own delays.
 export const STEP = 15_000;
+/**
+ * A page load, its service worker's copy and the store's opening, up to the first tile: as
+ * long as the Chromium tests give a navigation.
+ */
+export const LOAD = 30_000;
 
 /** Waits until `check` holds, trying again every 100 ms until `timeout` ms have passed. */
 export async function until(
