@@ -14,8 +14,8 @@ export function SearchField({ search }: { search: DiarySearch }) {
 
 // A plain input in a box drawn as the app's outlined fields are: each keystroke draws it
 // again, and a text field's layers of components took a good part of that task on a phone.
-// The outline is a shadow inside the box, so that the thicker one of the focus moves nothing.
-const outline = (width: number, color: string) => `inset 0 0 0 ${width}px ${color}`;
+// The outline is a frame laid over the box, as the outlined fields lay theirs, so that the
+// thicker one of the focus moves nothing.
 
 // Drawn again only when its text or its state changes, not when the results land.
 const FieldView = memo(function FieldView({
@@ -42,13 +42,13 @@ const FieldView = memo(function FieldView({
           typography: 'body1',
           lineHeight: '1.4375em',
           color: ready ? 'text.primary' : 'text.disabled',
-          boxShadow: outline(1, ready ? 'rgba(0, 0, 0, 0.23)' : 'rgba(0, 0, 0, 0.26)'),
+          position: 'relative',
           ...(ready && {
             '@media (hover: hover)': {
-              '&:hover': { boxShadow: outline(1, 'rgba(0, 0, 0, 0.87)') },
+              '&:hover > fieldset': { borderColor: 'rgba(0, 0, 0, 0.87)' },
             },
           }),
-          '&:focus-within, &:focus-within:hover': { boxShadow: outline(2, blue[800]) },
+          '& input:focus ~ fieldset': { borderColor: blue[800], borderWidth: 2 },
         }}
       >
         <Search sx={{ mr: 1, flex: 'none', color: ready ? 'action.active' : 'action.disabled' }} />
@@ -102,6 +102,21 @@ const FieldView = memo(function FieldView({
             <Close />
           </IconButton>
         )}
+        <Box
+          component="fieldset"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            m: 0,
+            p: 0,
+            minWidth: 0,
+            borderRadius: 6,
+            pointerEvents: 'none',
+            border: '1px solid',
+            borderColor: ready ? 'rgba(0, 0, 0, 0.23)' : 'rgba(0, 0, 0, 0.26)',
+          }}
+        />
       </Box>
     </Box>
   );
