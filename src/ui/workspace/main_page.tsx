@@ -99,18 +99,10 @@ function diariesContent(page: MainPageProps) {
   const { active } = page.search;
   return (
     <>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          ...(active && { visibility: 'hidden', position: 'absolute', inset: 0 }),
-        }}
-      >
+      <div className={active ? 'day-list-under day-list-hidden' : 'day-list-under'}>
         <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
-      </Box>
-      {active && <SearchResults search={page.search} />}
+      </div>
+      <SearchResults search={page.search} />
     </>
   );
 }

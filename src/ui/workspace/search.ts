@@ -32,6 +32,17 @@ export interface SearchHost {
   now(): number;
 }
 
+/** What the results show: one set of them, never changed once made. */
+export interface SearchShown {
+  /** Counts the sets shown: a new one is a new list, read from its top. */
+  readonly version: number;
+  /** There was something to look for: the results stand instead of the day list. */
+  readonly active: boolean;
+  readonly days: readonly SearchDay[];
+  /** The words the set was found for, to mark in it. */
+  readonly words: readonly string[];
+}
+
 /** The matches of one day, in the day list's order. */
 export interface SearchDay {
   /** The day's date key. */
@@ -49,6 +60,7 @@ const FIRST_SLICE_MS = SLICE_MS;
 const CHECK_EVERY = 128;
 
 const NO_DAYS: readonly SearchDay[] = [];
+const NOTHING_SHOWN: SearchShown = { version: 0, active: false, days: NO_DAYS, words: [] };
 
 /** The browser's "as soon as you can, after what is waiting": no timer clamping. */
 export function nextTask(run: () => void): () => void {
@@ -100,6 +112,21 @@ export class DiarySearch {
   drawnLayout: unknown = null;
   /** Counts the sets of results shown: a new one is a new list, read from its top. */
   resultsVersion = 0;
+  /** The set of results shown, as one value: a view may draw it a little after it is made. */
+  shown: SearchShown = NOTHING_SHOWN;
+
+  // A keystroke changes the field and the results, not the rest of the page: the views of
+  // the search follow these, and the page is drawn again only when the results come to
+  // stand in for the day list or give it back.
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
 
   // The entries in the day list's order, the day row of each, and their folded copies.
   private _entries: DiaryRow[] = [];
@@ -172,7 +199,7 @@ export class DiarySearch {
    */
   typed(text: string): void {
     if (this._ended || text === this.field.text) return;
-    this._host.update(() => {
+    this._update(() => {
       this.field.text = text;
       if (this._start()) this._advance(FIRST_SLICE_MS, false);
     });
@@ -180,7 +207,7 @@ export class DiarySearch {
 
   clear(): void {
     if (this._ended) return;
-    this._host.update(() => {
+    this._update(() => {
       this.field.clear();
       this._stopScan();
       this._show('', [], null);
@@ -199,11 +226,23 @@ export class DiarySearch {
     // The results shown are of the old lists: a new entry may match too.
     this._shownFolded = '';
     this._shownFound = null;
-    if (this._start()) this._host.update(() => this._advance(FIRST_SLICE_MS, false));
+    if (this._start()) this._update(() => this._advance(FIRST_SLICE_MS, false));
   }
 
-  /** The query's words marked in an entry's title, and its excerpt with them marked. */
-  marksOf(entry: DiaryRow): { title: TextRange[]; excerpt: Excerpt } {
+  /**
+   * The query's words marked in an entry's title, and its excerpt with them marked; with
+   * `words`, those of a set of results drawn after a newer one was made.
+   */
+  marksOf(
+    entry: DiaryRow,
+    words: readonly string[] = this._shownWords,
+  ): { title: TextRange[]; excerpt: Excerpt } {
+    if (words !== this._shownWords) {
+      return {
+        title: markRanges(entry.diaryTitle, words),
+        excerpt: excerptOf(entry.diaryContent, words),
+      };
+    }
     let marks = this._marks.get(entry);
     if (!marks) {
       marks = {
@@ -256,6 +295,15 @@ export class DiarySearch {
     this._foldedCount = 0;
     this._indexedDays = null;
     this._indexedEntries = null;
+  }
+
+  /** Applies a change of the search and draws its views again, and the page if it must. */
+  private _update(change: () => void): void {
+    const wasActive = this.active;
+    change();
+    this._version++;
+    if (this.active !== wasActive) this._host.update();
+    for (const listener of this._listeners) listener();
   }
 
   // ---- the folded copies ----
@@ -390,7 +438,7 @@ export class DiarySearch {
   private _finish(scan: Scan, redraw: boolean): void {
     this._scan = null;
     const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
-    if (redraw) this._host.update(show);
+    if (redraw) this._update(show);
     else show();
   }
 
@@ -448,14 +496,23 @@ export class DiarySearch {
   ): void {
     const sameWords =
       words.length === this._shownWords.length && words.every((w, k) => w === this._shownWords[k]);
-    if (!sameWords) this._marks = new Map();
+    // The same words keep their marks, and the array they are known by.
+    if (!sameWords) {
+      this._marks = new Map();
+      this._shownWords = words;
+    }
     // New results are read from their top.
     this.scrollTop = 0;
     this.drawnLayout = null;
     this.resultsVersion++;
     this._shownFolded = folded;
-    this._shownWords = words;
     this._shownFound = found;
     this.results = found ? days : NO_DAYS;
+    this.shown = {
+      version: this.resultsVersion,
+      active: this.active,
+      days: this.results,
+      words: this._shownWords,
+    };
   }
 }

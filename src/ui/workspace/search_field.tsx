@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { blue } from '@mui/material/colors';
 import { plainInputProps } from '../shared/fields';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { DiarySearch } from './search';
 
 /** The field above the day list: typing filters the entries, the cross empties it. */
 export function SearchField({ search }: { search: DiarySearch }) {
+  useSyncExternalStore(search.subscribe, search.getVersion);
   return <FieldView search={search} text={search.query} ready={search.ready} />;
 }
 

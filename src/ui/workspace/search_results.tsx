@@ -7,11 +7,21 @@ import {
   type Virtualizer,
   type VirtualItem,
 } from '@tanstack/react-virtual';
-import { Fragment, memo, useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
-import type { DiarySearch, SearchDay } from './search';
+import type { DiarySearch, SearchDay, SearchShown } from './search';
 
 // A match is its title, on one line or two, and two lines of excerpt.
 const STRIP_HEIGHT = 28;
@@ -45,6 +55,7 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
  * was typed, so that a screen reader waits for the new results.
  */
 export function SearchArea({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  useSyncExternalStore(search.subscribe, search.getVersion);
   return (
     <Box
       aria-busy={search.searching}
@@ -57,22 +68,36 @@ export function SearchArea({ search, children }: { search: DiarySearch; children
 
 /**
  * The matches of the search, under their days as in the day list, newest first; only
- * the days in view are built.
+ * the days in view are built. The list stays in the page, hidden, while there is nothing
+ * to look for, so that the first key of a search only fills it: putting a scrolling list
+ * in makes the browser lay the page out then and there.
+ *
+ * A new set of results is drawn after the keystroke that made it, in pieces the browser
+ * can answer input between, and the list is busy until it is: typing never waits for a
+ * set that the next key may replace.
  */
 export function SearchResults({ search }: { search: DiarySearch }) {
-  // A keystroke that has not changed the results yet leaves the list as it is.
-  return <ResultList search={search} version={search.resultsVersion} />;
+  useSyncExternalStore(search.subscribe, search.getVersion);
+  const { shown } = search;
+  const drawn = useDeferredValue(shown);
+  return (
+    <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />
+  );
 }
 
 const ResultList = memo(function ResultList({
   search,
-  version,
+  shown,
+  active,
+  busy,
 }: {
   search: DiarySearch;
-  version: number;
+  shown: SearchShown;
+  active: boolean;
+  busy: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { results } = search;
+  const { version, days: results, words } = shown;
   // Each set of results is a list of its own, its days measured afresh, in the one scroller
   // kept from the first: setting a new list up would lay the page out in the keystroke.
   const dayKey = useCallback((d: number) => version * DAYS_PER_LIST + d, [version]);
@@ -128,11 +153,12 @@ const ResultList = memo(function ResultList({
       ref={scroller}
       role={none ? undefined : 'list'}
       aria-label={none ? undefined : 'Search results'}
+      aria-busy={busy}
       tabIndex={-1}
       onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      className={active ? 'search-results' : 'search-results search-idle'}
     >
-      {none ? (
+      {!shown.active ? null : none ? (
         <Box role="status" sx={{ px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}>
           No entries match
         </Box>
@@ -147,6 +173,7 @@ const ResultList = memo(function ResultList({
                 measure={virtualizer.measureElement}
                 search={search}
                 day={day}
+                words={words}
                 start={item.start}
                 dateText={search.dateTextOf(day)}
               />
@@ -163,6 +190,7 @@ const ResultDay = memo(function ResultDay({
   measure,
   search,
   day,
+  words,
   start,
   dateText,
 }: {
@@ -170,6 +198,7 @@ const ResultDay = memo(function ResultDay({
   measure: (element: Element | null) => void;
   search: DiarySearch;
   day: SearchDay;
+  words: readonly string[];
   start: number;
   dateText: string;
 }) {
@@ -187,6 +216,7 @@ const ResultDay = memo(function ResultDay({
           key={entry.diaryId}
           search={search}
           entry={entry}
+          words={words}
           onTap={() => search.opened(entry)}
         />
       ))}
@@ -197,14 +227,16 @@ const ResultDay = memo(function ResultDay({
 function ResultRow({
   search,
   entry,
+  words,
   onTap,
 }: {
   search: DiarySearch;
   entry: DiaryRow;
+  words: readonly string[];
   onTap: () => void;
 }) {
   const excerptId = useId();
-  const marks = search.marksOf(entry);
+  const marks = search.marksOf(entry, words);
   return (
     <button
       type="button"
