@@ -30,7 +30,6 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
   const tasks: (() => void)[] = [];
   let clock = 0;
   let redraws = 0;
-  let pageRedraws = 0;
   const opened: [string, number][] = [];
   const data = { loaded: true, ...lists(entries), byDay: new Map<string, DiaryRow[]>() };
   const host: SearchHost = {
@@ -38,10 +37,6 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
     diaryDays: () => data.diaryDays,
     allDiaries: () => data.allDiaries,
     entriesOfDay: (d) => data.byDay.get(data.diaryDays[d]?.diaryDate ?? '') ?? [],
-    update(change?: () => void) {
-      change?.();
-      pageRedraws++;
-    },
     openEntry: (entry, dayIndex) => opened.push([entry.diaryTitle, dayIndex]),
     soon(run: () => void) {
       const task = () => run();
@@ -65,8 +60,6 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
     tasks,
     /** How often the search's own views were drawn again. */
     redraws: () => redraws,
-    /** How often the whole page was drawn again. */
-    pageRedraws: () => pageRedraws,
     /** Runs the tasks waiting, and those they leave, until none is left; how many ran. */
     settle() {
       let ran = 0;
@@ -134,23 +127,6 @@ describe('search in the entries', () => {
     expect(w.search.searching).toBe(false);
     expect(w.search.matchCount).toBe(4);
     expect(w.tasks).toHaveLength(0);
-  });
-
-  it("draws the page again only when the results take the day list's place or give it back", () => {
-    const w = workspace(DIARY);
-    const page = w.pageRedraws();
-    w.search.typed('r');
-    expect(w.pageRedraws()).toBe(page + 1);
-    for (const text of ['ra', 'rai', 'zzz', 'rain']) w.search.typed(text);
-    w.settle();
-    expect(w.search.active).toBe(true);
-    expect(w.pageRedraws()).toBe(page + 1);
-    w.search.typed(' ');
-    expect(w.pageRedraws()).toBe(page + 2);
-    w.search.typed('cafe');
-    w.search.clear();
-    expect(w.pageRedraws()).toBe(page + 4);
-    expect(w.redraws()).toBeGreaterThan(6);
   });
 
   it('a long look goes on in pieces after the keystroke, and a newer keystroke drops it', () => {

@@ -23,7 +23,6 @@ export interface SearchHost {
   allDiaries(): readonly DiaryRow[];
   /** The entries of day row `dayIndex`, the one stored last first. */
   entriesOfDay(dayIndex: number): readonly DiaryRow[];
-  update(change?: () => void): void;
   /** Opens an entry of the results on the reading page. */
   openEntry(entry: DiaryRow, dayIndex: number): void;
   /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
@@ -53,9 +52,9 @@ export interface SearchDay {
 // How long one piece of work may hold the page before input and drawing get their turn:
 // well within a frame, and far from a long task even on a phone four times slower.
 const SLICE_MS = 8;
-// The piece of it that runs in the keystroke's own handler, before the field is drawn: a
-// whole piece, so that a look through ten thousand entries is drawn with its key.
-const FIRST_SLICE_MS = SLICE_MS;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn: half
+// a piece, for the browser has the key itself to put in the field in that task.
+const FIRST_SLICE_MS = SLICE_MS / 2;
 // Entries between two looks at the clock.
 const CHECK_EVERY = 128;
 
@@ -116,8 +115,7 @@ export class DiarySearch {
   shown: SearchShown = NOTHING_SHOWN;
 
   // A keystroke changes the field and the results, not the rest of the page: the views of
-  // the search follow these, and the page is drawn again only when the results come to
-  // stand in for the day list or give it back.
+  // the search follow these, and the page around them is not drawn again.
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
@@ -297,12 +295,10 @@ export class DiarySearch {
     this._indexedEntries = null;
   }
 
-  /** Applies a change of the search and draws its views again, and the page if it must. */
+  /** Applies a change of the search and draws its views again. */
   private _update(change: () => void): void {
-    const wasActive = this.active;
     change();
     this._version++;
-    if (this.active !== wasActive) this._host.update();
     for (const listener of this._listeners) listener();
   }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   elementScroll,
   measureElement,
@@ -12,16 +11,18 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
-import type { DiarySearch, SearchDay, SearchShown } from './search';
+import { nextTask, type DiarySearch, type SearchDay, type SearchShown } from './search';
 
 // A match is its title, on one line or two, and two lines of excerpt.
 const STRIP_HEIGHT = 28;
@@ -57,12 +58,23 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
 export function SearchArea({ search, children }: { search: DiarySearch; children: ReactNode }) {
   useSyncExternalStore(search.subscribe, search.getVersion);
   return (
-    <Box
-      aria-busy={search.searching}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
+    <div aria-busy={search.searching} className="search-area">
       {children}
-    </Box>
+    </div>
+  );
+}
+
+/**
+ * The day list, kept drawn under the results while there is something to look for, hidden,
+ * so that emptying the field only shows it again, as it was left, instead of building it
+ * afresh. Its days are neither styled nor laid out again meanwhile.
+ */
+export function UnderSearch({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  useSyncExternalStore(search.subscribe, search.getVersion);
+  return (
+    <div className={search.active ? 'day-list-under day-list-hidden' : 'day-list-under'}>
+      {children}
+    </div>
   );
 }
 
@@ -100,6 +112,10 @@ const ResultList = memo(function ResultList({
   const { version, days: results, words } = shown;
   // Each set of results is a list of its own, its days measured afresh, in the one scroller
   // kept from the first: setting a new list up would lay the page out in the keystroke.
+  const [ahead, setAhead] = useState(-1);
+  useEffect(() => {
+    if (ahead !== version) return nextTask(() => setAhead(version));
+  }, [ahead, version]);
   const dayKey = useCallback((d: number) => version * DAYS_PER_LIST + d, [version]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
@@ -107,8 +123,9 @@ const ResultList = memo(function ResultList({
     getScrollElement: () => scroller.current,
     estimateSize: (d) => dayHeight(results[d]),
     getItemKey: dayKey,
-    // A day can hold a dozen matches: one day beyond each end is enough ahead.
-    overscan: 1,
+    // A day can hold a dozen matches: one day beyond each end is enough ahead, and it
+    // follows a moment after the days in view of a new set.
+    overscan: ahead === version ? 1 : 0,
     paddingEnd: ROOM_BELOW_LIST,
     // A day is measured once the browser has laid it out (its resize report), never by
     // asking for its height while React puts it in: that would lay out the whole page in
@@ -149,7 +166,7 @@ const ResultList = memo(function ResultList({
   }, [version, virtualizer]);
   const none = results.length === 0;
   return (
-    <Box
+    <div
       ref={scroller}
       role={none ? undefined : 'list'}
       aria-label={none ? undefined : 'Search results'}
@@ -159,11 +176,11 @@ const ResultList = memo(function ResultList({
       className={active ? 'search-results' : 'search-results search-idle'}
     >
       {!shown.active ? null : none ? (
-        <Box role="status" sx={{ px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}>
+        <div role="status" className="search-none">
           No entries match
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const day = results[item.index];
             return day ? (
@@ -179,9 +196,9 @@ const ResultList = memo(function ResultList({
               />
             ) : null;
           })}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
