@@ -245,6 +245,25 @@ describe('search in the entries', () => {
     expect(ranges.map((r) => text.slice(r.start, r.end))).toEqual(['café', 'rain']);
   });
 
+  it('a set of results drawn after a newer one was made keeps the marks of its own words', () => {
+    const w = workspace(DIARY);
+    w.search.typed('rain');
+    w.settle();
+    const older = w.search.shown;
+    const [entry] = older.days[0]?.entries ?? [];
+    if (!entry) throw new Error('no match');
+    const rainMarks = w.search.marksOf(entry, older.words);
+    w.search.typed('cafe rain');
+    w.settle();
+    expect(w.search.shown).not.toBe(older);
+    expect(w.search.shown.version).toBeGreaterThan(older.version);
+    // Drawn late, the older set still marks only what it was found for...
+    expect(w.search.marksOf(entry, older.words)).toEqual(rainMarks);
+    // ...and the newer one its own words.
+    const { text, ranges } = w.search.marksOf(entry).excerpt;
+    expect(ranges.map((r) => text.slice(r.start, r.end))).toEqual(['café', 'rain']);
+  });
+
   it('forgets the text, the results and the place in them when the workspace ends', () => {
     const w = workspace(DIARY);
     w.search.typed('river');
