@@ -92,9 +92,7 @@ export function SearchResults({ search }: { search: DiarySearch }) {
   useSyncExternalStore(search.subscribe, search.getVersion);
   const { shown } = search;
   const drawn = useDeferredValue(shown);
-  return (
-    <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />
-  );
+  return <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />;
 }
 
 const ResultList = memo(function ResultList({
