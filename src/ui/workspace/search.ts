@@ -186,8 +186,18 @@ export class DiarySearch {
   /** The person has gone to the field: the entries are folded ahead of the first key. */
   focused(): void {
     if (this._ended || this._foldWanted) return;
-    this._foldWanted = true;
-    if (this._indexedDays !== null) this._foldAhead();
+    this._update(() => {
+      this._foldWanted = true;
+      if (this._indexedDays !== null) this._foldAhead();
+    });
+  }
+
+  /**
+   * The person has gone to the field since the workspace opened: the results' list is put
+   * in the page then, hidden, ahead of the first key, and not while the workspace is drawn.
+   */
+  get wanted(): boolean {
+    return this._foldWanted || this.active;
   }
 
   /**

@@ -80,9 +80,9 @@ export function UnderSearch({ search, children }: { search: DiarySearch; childre
 
 /**
  * The matches of the search, under their days as in the day list, newest first; only
- * the days in view are built. The list stays in the page, hidden, while there is nothing
- * to look for, so that the first key of a search only fills it: putting a scrolling list
- * in makes the browser lay the page out then and there.
+ * the days in view are built. Once the person has gone to the field, the list stays in the
+ * page, hidden while there is nothing to look for, so that a key only fills it: putting a
+ * scrolling list in makes the browser lay the page out then and there.
  *
  * A new set of results is drawn after the keystroke that made it, in pieces the browser
  * can answer input between, and the list is busy until it is: typing never waits for a
@@ -92,6 +92,7 @@ export function SearchResults({ search }: { search: DiarySearch }) {
   useSyncExternalStore(search.subscribe, search.getVersion);
   const { shown } = search;
   const drawn = useDeferredValue(shown);
+  if (!search.wanted) return null;
   return <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />;
 }
 
