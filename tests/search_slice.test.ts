@@ -37,10 +37,6 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
     diaryDays: () => data.diaryDays,
     allDiaries: () => data.allDiaries,
     entriesOfDay: (d) => data.byDay.get(data.diaryDays[d]?.diaryDate ?? '') ?? [],
-    update(change?: () => void) {
-      change?.();
-      redraws++;
-    },
     openEntry: (entry, dayIndex) => opened.push([entry.diaryTitle, dayIndex]),
     soon(run: () => void) {
       const task = () => run();
@@ -54,6 +50,7 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
   };
   data.byDay = groupByDay(data.allDiaries);
   const search = new DiarySearch(host, new TextFieldController());
+  search.subscribe(() => redraws++);
   search.listsChanged();
   return {
     data,
@@ -61,6 +58,7 @@ function workspace(entries: Parameters<typeof lists>[0], { tick = 1 } = {}) {
     /** The entries opened on the reading page, with their day's row in the day list. */
     opened,
     tasks,
+    /** How often the search's own views were drawn again. */
     redraws: () => redraws,
     /** Runs the tasks waiting, and those they leave, until none is left; how many ran. */
     settle() {
@@ -244,6 +242,25 @@ describe('search in the entries', () => {
     const marks = w.search.marksOf(entry);
     expect(marks.title).toEqual([{ start: 0, end: 4 }]);
     const { text, ranges } = marks.excerpt;
+    expect(ranges.map((r) => text.slice(r.start, r.end))).toEqual(['café', 'rain']);
+  });
+
+  it('a set of results drawn after a newer one was made keeps the marks of its own words', () => {
+    const w = workspace(DIARY);
+    w.search.typed('rain');
+    w.settle();
+    const older = w.search.shown;
+    const [entry] = older.days[0]?.entries ?? [];
+    if (!entry) throw new Error('no match');
+    const rainMarks = w.search.marksOf(entry, older.words);
+    w.search.typed('cafe rain');
+    w.settle();
+    expect(w.search.shown).not.toBe(older);
+    expect(w.search.shown.version).toBeGreaterThan(older.version);
+    // Drawn late, the older set still marks only what it was found for...
+    expect(w.search.marksOf(entry, older.words)).toEqual(rainMarks);
+    // ...and the newer one its own words.
+    const { text, ranges } = w.search.marksOf(entry).excerpt;
     expect(ranges.map((r) => text.slice(r.start, r.end))).toEqual(['café', 'rain']);
   });
 

@@ -288,6 +288,11 @@ export class DbHelper {
     DbHelper._ahead = { authorId, days, entries };
   }
 
+  /** The workspace has ended: lists read for it that it never took are let go. */
+  dropListsAhead(): void {
+    DbHelper._ahead = null;
+  }
+
   allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
     return this._takeAhead(authorId, 'entries') ?? this._entries(authorId);
   }

@@ -73,6 +73,18 @@ describe('loading the diary', () => {
     expect(closed.allDiaries).toEqual([]);
   });
 
+  it('lets go of the lists read ahead for it once it closes, if it never took them', async () => {
+    const store = freshStore();
+    await store.db.newDiary(new Diary('t', 'c', 1, '20261219'));
+    const reads = () => store.statements.filter((sql) => /FROM diary WHERE/.test(sql)).length;
+    store.db.readListsAhead(1);
+    const state = new _SubInAppPagesState('Ayşe', 1, { leave: () => undefined });
+    state.dispose();
+    const before = reads();
+    await store.db.allDiariesWithAuthorId(1);
+    expect(reads()).toBe(before + 1);
+  });
+
   it('empties every text field once the workspace closes', async () => {
     const { state } = await openWorkspace();
     const { editor, passwordChange } = state;

@@ -24,7 +24,7 @@ import { NotepadLayout } from './notepad';
 import type { ReadingSelection } from './reading';
 import type { DiarySearch } from './search';
 import { SearchField } from './search_field';
-import { SearchArea, SearchResults } from './search_results';
+import { SearchArea, SearchResults, UnderSearch } from './search_results';
 import { TAB, type WorkspaceTab } from './subinapppages_state';
 import { useScreenSize } from '../shared/use_screen_size';
 import { ReadFailure } from '../shared/read_failure';
@@ -89,28 +89,15 @@ function tabSelector(page: MainPageProps) {
   );
 }
 
-/**
- * The day list, or the matches while there is something to look for. The day list stays
- * put, hidden, under the matches at the size it is drawn at: emptying the field only shows
- * it again, instead of building it afresh and laying each of its days out in that task.
- */
+/** The day list, or the matches while there is something to look for. */
 function diariesContent(page: MainPageProps) {
   if (!page.listsLoaded) return <ListsLoading />;
-  const { active } = page.search;
   return (
     <>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          ...(active && { visibility: 'hidden', position: 'absolute', inset: 0 }),
-        }}
-      >
+      <UnderSearch search={page.search}>
         <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
-      </Box>
-      {active && <SearchResults search={page.search} />}
+      </UnderSearch>
+      <SearchResults search={page.search} />
     </>
   );
 }

@@ -23,13 +23,23 @@ export interface SearchHost {
   allDiaries(): readonly DiaryRow[];
   /** The entries of day row `dayIndex`, the one stored last first. */
   entriesOfDay(dayIndex: number): readonly DiaryRow[];
-  update(change?: () => void): void;
   /** Opens an entry of the results on the reading page. */
   openEntry(entry: DiaryRow, dayIndex: number): void;
   /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
   soon(run: () => void): () => void;
   /** A clock in milliseconds, for cutting long work into short pieces. */
   now(): number;
+}
+
+/** What the results show: one set of them, never changed once made. */
+export interface SearchShown {
+  /** Counts the sets shown: a new one is a new list, read from its top. */
+  readonly version: number;
+  /** There was something to look for: the results stand instead of the day list. */
+  readonly active: boolean;
+  readonly days: readonly SearchDay[];
+  /** The words the set was found for, to mark in it. */
+  readonly words: readonly string[];
 }
 
 /** The matches of one day, in the day list's order. */
@@ -42,13 +52,14 @@ export interface SearchDay {
 // How long one piece of work may hold the page before input and drawing get their turn:
 // well within a frame, and far from a long task even on a phone four times slower.
 const SLICE_MS = 8;
-// The piece of it that runs in the keystroke's own handler, before the field is drawn: a
-// whole piece, so that a look through ten thousand entries is drawn with its key.
-const FIRST_SLICE_MS = SLICE_MS;
+// The piece of it that runs in the keystroke's own handler, before the field is drawn: half
+// a piece, for the browser has the key itself to put in the field in that task.
+const FIRST_SLICE_MS = SLICE_MS / 2;
 // Entries between two looks at the clock.
 const CHECK_EVERY = 128;
 
 const NO_DAYS: readonly SearchDay[] = [];
+const NOTHING_SHOWN: SearchShown = { version: 0, active: false, days: NO_DAYS, words: [] };
 
 /** The browser's "as soon as you can, after what is waiting": no timer clamping. */
 export function nextTask(run: () => void): () => void {
@@ -100,6 +111,20 @@ export class DiarySearch {
   drawnLayout: unknown = null;
   /** Counts the sets of results shown: a new one is a new list, read from its top. */
   resultsVersion = 0;
+  /** The set of results shown, as one value: a view may draw it a little after it is made. */
+  shown: SearchShown = NOTHING_SHOWN;
+
+  // A keystroke changes the field and the results, not the rest of the page: the views of
+  // the search follow these, and the page around them is not drawn again.
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
 
   // The entries in the day list's order, the day row of each, and their folded copies.
   private _entries: DiaryRow[] = [];
@@ -161,8 +186,18 @@ export class DiarySearch {
   /** The person has gone to the field: the entries are folded ahead of the first key. */
   focused(): void {
     if (this._ended || this._foldWanted) return;
-    this._foldWanted = true;
-    if (this._indexedDays !== null) this._foldAhead();
+    this._update(() => {
+      this._foldWanted = true;
+      if (this._indexedDays !== null) this._foldAhead();
+    });
+  }
+
+  /**
+   * The person has gone to the field since the workspace opened: the results' list is put
+   * in the page then, hidden, ahead of the first key, and not while the workspace is drawn.
+   */
+  get wanted(): boolean {
+    return this._foldWanted || this.active;
   }
 
   /**
@@ -172,7 +207,7 @@ export class DiarySearch {
    */
   typed(text: string): void {
     if (this._ended || text === this.field.text) return;
-    this._host.update(() => {
+    this._update(() => {
       this.field.text = text;
       if (this._start()) this._advance(FIRST_SLICE_MS, false);
     });
@@ -180,7 +215,7 @@ export class DiarySearch {
 
   clear(): void {
     if (this._ended) return;
-    this._host.update(() => {
+    this._update(() => {
       this.field.clear();
       this._stopScan();
       this._show('', [], null);
@@ -199,11 +234,23 @@ export class DiarySearch {
     // The results shown are of the old lists: a new entry may match too.
     this._shownFolded = '';
     this._shownFound = null;
-    if (this._start()) this._host.update(() => this._advance(FIRST_SLICE_MS, false));
+    if (this._start()) this._update(() => this._advance(FIRST_SLICE_MS, false));
   }
 
-  /** The query's words marked in an entry's title, and its excerpt with them marked. */
-  marksOf(entry: DiaryRow): { title: TextRange[]; excerpt: Excerpt } {
+  /**
+   * The query's words marked in an entry's title, and its excerpt with them marked; with
+   * `words`, those of a set of results drawn after a newer one was made.
+   */
+  marksOf(
+    entry: DiaryRow,
+    words: readonly string[] = this._shownWords,
+  ): { title: TextRange[]; excerpt: Excerpt } {
+    if (words !== this._shownWords) {
+      return {
+        title: markRanges(entry.diaryTitle, words),
+        excerpt: excerptOf(entry.diaryContent, words),
+      };
+    }
     let marks = this._marks.get(entry);
     if (!marks) {
       marks = {
@@ -256,6 +303,13 @@ export class DiarySearch {
     this._foldedCount = 0;
     this._indexedDays = null;
     this._indexedEntries = null;
+  }
+
+  /** Applies a change of the search and draws its views again. */
+  private _update(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of this._listeners) listener();
   }
 
   // ---- the folded copies ----
@@ -390,7 +444,7 @@ export class DiarySearch {
   private _finish(scan: Scan, redraw: boolean): void {
     this._scan = null;
     const show = () => this._show(scan.folded, scan.words, scan.found, scan.days);
-    if (redraw) this._host.update(show);
+    if (redraw) this._update(show);
     else show();
   }
 
@@ -448,14 +502,23 @@ export class DiarySearch {
   ): void {
     const sameWords =
       words.length === this._shownWords.length && words.every((w, k) => w === this._shownWords[k]);
-    if (!sameWords) this._marks = new Map();
+    // The same words keep their marks, and the array they are known by.
+    if (!sameWords) {
+      this._marks = new Map();
+      this._shownWords = words;
+    }
     // New results are read from their top.
     this.scrollTop = 0;
     this.drawnLayout = null;
     this.resultsVersion++;
     this._shownFolded = folded;
-    this._shownWords = words;
     this._shownFound = found;
     this.results = found ? days : NO_DAYS;
+    this.shown = {
+      version: this.resultsVersion,
+      active: this.active,
+      days: this.results,
+      words: this._shownWords,
+    };
   }
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   elementScroll,
   measureElement,
@@ -7,11 +6,23 @@ import {
   type Virtualizer,
   type VirtualItem,
 } from '@tanstack/react-virtual';
-import { Fragment, memo, useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
-import type { DiarySearch, SearchDay } from './search';
+import { nextTask, type DiarySearch, type SearchDay, type SearchShown } from './search';
 
 // A match is its title, on one line or two, and two lines of excerpt.
 const STRIP_HEIGHT = 28;
@@ -45,36 +56,65 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
  * was typed, so that a screen reader waits for the new results.
  */
 export function SearchArea({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  useSyncExternalStore(search.subscribe, search.getVersion);
   return (
-    <Box
-      aria-busy={search.searching}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
+    <div aria-busy={search.searching} className="search-area">
       {children}
-    </Box>
+    </div>
+  );
+}
+
+/**
+ * The day list, kept drawn under the results while there is something to look for, hidden,
+ * so that emptying the field only shows it again, as it was left, instead of building it
+ * afresh. Its days are neither styled nor laid out again meanwhile.
+ */
+export function UnderSearch({ search, children }: { search: DiarySearch; children: ReactNode }) {
+  useSyncExternalStore(search.subscribe, search.getVersion);
+  return (
+    <div className={search.active ? 'day-list-under day-list-hidden' : 'day-list-under'}>
+      {children}
+    </div>
   );
 }
 
 /**
  * The matches of the search, under their days as in the day list, newest first; only
- * the days in view are built.
+ * the days in view are built. Once the person has gone to the field, the list stays in the
+ * page, hidden while there is nothing to look for, so that a key only fills it: putting a
+ * scrolling list in makes the browser lay the page out then and there.
+ *
+ * A new set of results is drawn after the keystroke that made it, in pieces the browser
+ * can answer input between, and the list is busy until it is: typing never waits for a
+ * set that the next key may replace.
  */
 export function SearchResults({ search }: { search: DiarySearch }) {
-  // A keystroke that has not changed the results yet leaves the list as it is.
-  return <ResultList search={search} version={search.resultsVersion} />;
+  useSyncExternalStore(search.subscribe, search.getVersion);
+  const { shown } = search;
+  const drawn = useDeferredValue(shown);
+  if (!search.wanted) return null;
+  return <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />;
 }
 
 const ResultList = memo(function ResultList({
   search,
-  version,
+  shown,
+  active,
+  busy,
 }: {
   search: DiarySearch;
-  version: number;
+  shown: SearchShown;
+  active: boolean;
+  busy: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { results } = search;
+  const { version, days: results, words } = shown;
   // Each set of results is a list of its own, its days measured afresh, in the one scroller
   // kept from the first: setting a new list up would lay the page out in the keystroke.
+  const [ahead, setAhead] = useState(-1);
+  useEffect(() => {
+    if (ahead !== version) return nextTask(() => setAhead(version));
+  }, [ahead, version]);
   const dayKey = useCallback((d: number) => version * DAYS_PER_LIST + d, [version]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
@@ -82,8 +122,9 @@ const ResultList = memo(function ResultList({
     getScrollElement: () => scroller.current,
     estimateSize: (d) => dayHeight(results[d]),
     getItemKey: dayKey,
-    // A day can hold a dozen matches: one day beyond each end is enough ahead.
-    overscan: 1,
+    // A day can hold a dozen matches: one day beyond each end is enough ahead, and it
+    // follows a moment after the days in view of a new set.
+    overscan: ahead === version ? 1 : 0,
     paddingEnd: ROOM_BELOW_LIST,
     // A day is measured once the browser has laid it out (its resize report), never by
     // asking for its height while React puts it in: that would lay out the whole page in
@@ -124,20 +165,21 @@ const ResultList = memo(function ResultList({
   }, [version, virtualizer]);
   const none = results.length === 0;
   return (
-    <Box
+    <div
       ref={scroller}
       role={none ? undefined : 'list'}
       aria-label={none ? undefined : 'Search results'}
+      aria-busy={busy}
       tabIndex={-1}
       onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      className={active ? 'search-results' : 'search-results search-idle'}
     >
-      {none ? (
-        <Box role="status" sx={{ px: 2, pt: 3, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' }}>
+      {!shown.active ? null : none ? (
+        <div role="status" className="search-none">
           No entries match
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const day = results[item.index];
             return day ? (
@@ -147,14 +189,15 @@ const ResultList = memo(function ResultList({
                 measure={virtualizer.measureElement}
                 search={search}
                 day={day}
+                words={words}
                 start={item.start}
                 dateText={search.dateTextOf(day)}
               />
             ) : null;
           })}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -163,6 +206,7 @@ const ResultDay = memo(function ResultDay({
   measure,
   search,
   day,
+  words,
   start,
   dateText,
 }: {
@@ -170,6 +214,7 @@ const ResultDay = memo(function ResultDay({
   measure: (element: Element | null) => void;
   search: DiarySearch;
   day: SearchDay;
+  words: readonly string[];
   start: number;
   dateText: string;
 }) {
@@ -187,6 +232,7 @@ const ResultDay = memo(function ResultDay({
           key={entry.diaryId}
           search={search}
           entry={entry}
+          words={words}
           onTap={() => search.opened(entry)}
         />
       ))}
@@ -197,14 +243,16 @@ const ResultDay = memo(function ResultDay({
 function ResultRow({
   search,
   entry,
+  words,
   onTap,
 }: {
   search: DiarySearch;
   entry: DiaryRow;
+  words: readonly string[];
   onTap: () => void;
 }) {
   const excerptId = useId();
-  const marks = search.marksOf(entry);
+  const marks = search.marksOf(entry, words);
   return (
     <button
       type="button"

@@ -174,6 +174,8 @@ export class _SubInAppPagesState extends ScreenState {
   override dispose(): void {
     this.search.dispose();
     this.backup.dispose();
+    // A lock or a log-out can come before the workspace took what was read for it.
+    this.dbHelper.dropListsAhead();
     super.dispose();
   }
 
