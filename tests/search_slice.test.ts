@@ -113,9 +113,28 @@ describe('search in the entries', () => {
     w.search.typed('rain');
     w.settle();
     expect(w.search.active).toBe(true);
+    // Spaces in place of the words bring the whole list back.
+    w.search.typed('  ');
+    expect([w.search.active, w.search.shown.active, w.search.results]).toEqual([false, false, []]);
+    w.search.typed('rain');
+    w.settle();
     w.search.clear();
     expect(w.search.query).toBe('');
     expect(w.search.active).toBe(false);
+  });
+
+  it('tells its views of each change by a new version, until they let go', () => {
+    const w = workspace(DIARY);
+    expect([w.search.shown.active, w.search.matchCount]).toEqual([false, 0]);
+    let told = 0;
+    const letGo = w.search.subscribe(() => told++);
+    const version = w.search.getVersion();
+    w.search.typed('r');
+    expect(told).toBe(1);
+    expect(w.search.getVersion()).not.toBe(version);
+    letGo();
+    w.search.typed('ra');
+    expect(told).toBe(1);
   });
 
   it('a short look is drawn with its keystroke, in one redraw', () => {
@@ -147,7 +166,10 @@ describe('search in the entries', () => {
     expect(w.search.searching).toBe(true);
     // Part of the way through, the person types on.
     w.search.typed('loud');
+    const drawnWithKey = w.redraws();
     expect(w.settle()).toBeGreaterThan(1);
+    // The results found in the last piece are drawn.
+    expect(w.redraws()).toBeGreaterThan(drawnWithKey);
     expect(w.search.searching).toBe(false);
     expect(w.search.matchCount).toBe(1500);
     const found = w.search.results.flatMap((d) => d.entries);
