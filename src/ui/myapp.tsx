@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
 import { theme } from './shared/theme';
+import './shared/baseline.css';
 import {
   LaterToastHost,
   loadDialogs,
@@ -151,10 +151,5 @@ export function MyApp() {
 const appTheme = { ...theme, vars: null };
 
 export function AppTheme({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
 }

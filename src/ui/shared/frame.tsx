@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { randomBGImage } from '../../platform/random_picture';
+import './frame.css';
 
 /**
  * A full-screen page whose whole area shows one background picture, drawn when the
@@ -9,21 +9,13 @@ import { randomBGImage } from '../../platform/random_picture';
 export function PageFrame({ children }: { children: ReactNode }) {
   const [picture] = useState(randomBGImage);
   return (
-    <Box
+    <div
+      className="page-frame"
       data-background={picture}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundImage: `url("${picture}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        backgroundColor: 'primary.50',
-      }}
+      style={{ backgroundImage: `url("${picture}")` }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -39,8 +31,8 @@ export function InnerPage({ children }: { children: ReactNode }) {
     if (focused === null || focused === document.body) page.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <Box ref={page} tabIndex={-1} sx={{ height: '100%', outline: 'none' }}>
+    <div ref={page} tabIndex={-1} className="inner-page">
       {children}
-    </Box>
+    </div>
   );
 }
