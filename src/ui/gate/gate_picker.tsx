@@ -1,7 +1,7 @@
 import Person from '@mui/icons-material/Person';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useDeferredValue } from 'react';
+import { Suspense, memo, useDeferredValue } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
@@ -93,14 +93,24 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           ))}
         </ul>
       </div>
-      <ButtonBase
-        className="gate-add"
-        aria-label="Add user"
-        focusRipple
-        onClick={() => state.addUserPressed()}
-      >
-        <PersonAddAlt1 />
-      </ButtonBase>
+      <AddUserButton state={state} />
     </main>
   );
 }
+
+/**
+ * The button that adds a user. The users land in an update that is drawn in one go (the
+ * screen's state is read synchronously), so that update leaves this button as it is.
+ */
+const AddUserButton = memo(function AddUserButton({ state }: { state: _SubMainPagesState }) {
+  return (
+    <ButtonBase
+      className="gate-add"
+      aria-label="Add user"
+      focusRipple
+      onClick={() => state.addUserPressed()}
+    >
+      <PersonAddAlt1 />
+    </ButtonBase>
+  );
+});
