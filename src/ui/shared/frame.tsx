@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { randomBGImage } from '../../platform/random_picture';
 import './frame.css';
@@ -9,13 +10,15 @@ import './frame.css';
 export function PageFrame({ children }: { children: ReactNode }) {
   const [picture] = useState(randomBGImage);
   return (
-    <div
+    <Box
       className="page-frame"
       data-background={picture}
-      style={{ backgroundImage: `url("${picture}")` }}
+      // The picture in a style rule of its own, which outlives the frame: a later frame that
+      // draws the same picture finds it still in, rather than asking for it again.
+      sx={{ backgroundImage: `url("${picture}")` }}
     >
       {children}
-    </div>
+    </Box>
   );
 }
 
