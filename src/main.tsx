@@ -15,7 +15,7 @@ const bootSteps: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
   () => import('@mui/system/createTheme'),
   () => import('./ui/shared/theme'),
-  () => import('@mui/styled-engine'),
+  () => import('@emotion/styled'),
   () => import('@mui/material/ButtonBase'),
 ];
 const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
