@@ -34,12 +34,10 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/** The modules main.tsx imports one after another, to be evaluated one a task. */
-const bootModules = [/react-dom\/client\.js$/, /src\/ui\/shared\/theme\.ts$/, /src\/screens\.tsx$/];
-
 /**
  * The page asks for the chunks of the first screen at once, with everything they import,
- * so that they all arrive together; main.tsx still runs them one a task, in order.
+ * so that they all arrive together: those the entry imports one after another (main.tsx),
+ * which it still runs one step a task, in order.
  */
 function bootPreloads(): Plugin {
   let base = '/';
@@ -51,25 +49,23 @@ function bootPreloads(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const byName = new Map(
+          Object.values(bundle).flatMap((file) =>
+            file.type === 'chunk' ? [[file.fileName, file]] : [],
+          ),
+        );
         const wanted = new Set<string>();
         const add = (fileName: string) => {
           if (wanted.has(fileName)) return;
           wanted.add(fileName);
           for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
         };
-        for (const chunk of chunks)
-          if (chunk.isDynamicEntry && bootModules.some((m) => m.test(chunk.facadeModuleId ?? '')))
-            add(chunk.fileName);
+        for (const step of entry.dynamicImports) add(step);
         // The entry and what it imports statically the page loads already.
-        for (const chunk of chunks)
-          if (chunk.isEntry) {
-            wanted.delete(chunk.fileName);
-            for (const imported of chunk.imports) wanted.delete(imported);
-          }
+        wanted.delete(entry.fileName);
+        for (const imported of entry.imports) wanted.delete(imported);
         return [...wanted].sort().map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },

@@ -3,7 +3,14 @@ import Typography from '@mui/material/Typography';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, MyApp } from './ui/myapp';
+import { FONT_FAMILY } from './ui/shared/theme';
 import './ui/shared/fonts.css';
+
+// The users' names on the tiles are the first text the app lays out. Their typeface comes in
+// two files, Latin and extended Latin (the "ş" of "Ayşe"): both are fetched while the gate
+// starts, so that laying the names out finds their letters in, rather than looking through
+// the system's typefaces for stand-ins first, which holds the main thread for a long while.
+void document.fonts.load(`20px ${FONT_FAMILY}`, 'aş').catch(() => undefined);
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
 import { theme } from './shared/theme';
+import './shared/baseline.css';
 import {
   LaterToastHost,
   loadDialogs,
@@ -33,14 +33,17 @@ const NoStoragePage = lazy(() => loadStopPages().then((m) => ({ default: m.NoSto
 const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFileNotice })));
 
 /**
- * What comes after the gate's first tiles, soonest needed first. One chunk a task, each when
+ * What comes after the gate's first tiles, soonest needed first. One step a task, each when
  * the main thread is idle: evaluated together they would hold a slow phone's main thread for
- * a long while, just when the person may tap a tile.
+ * a long while, just when the person may tap a tile. The workspace's two largest libraries,
+ * the virtual list and the text field (with the select it brings), run a step before it.
  */
 const preloads: readonly (() => Promise<unknown>)[] = [
   loadGateForms,
   loadToasts,
   loadDialogs,
+  () => import('@tanstack/react-virtual'),
+  () => import('@mui/material/TextField'),
   loadWorkspace,
 ];
 
@@ -151,10 +154,5 @@ export function MyApp() {
 const appTheme = { ...theme, vars: null };
 
 export function AppTheme({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
 }

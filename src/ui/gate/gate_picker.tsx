@@ -1,15 +1,11 @@
 import Person from '@mui/icons-material/Person';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
-import { blueGrey } from '@mui/material/colors';
-import { noScrollbar } from '../shared/no_scrollbar';
-import { Suspense, useDeferredValue } from 'react';
+import { Suspense, memo, useDeferredValue } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
+import './gate_picker.css';
 
 // The name's line: type of 20 at 1.2.
 const NAME_LINE = 24;
@@ -43,9 +39,9 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const d = width / 3.5;
   const layout = tileLayout(d);
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+    <main className="gate-picker">
       {state.authorsReadFailed && (
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <div className="gate-failure">
           <Suspense fallback={null}>
             <LaterReadFailure
               heading="h1"
@@ -55,9 +51,10 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
               onRetry={() => state.retryReadAuthors()}
             />
           </Suspense>
-        </Box>
+        </div>
       )}
-      <Box
+      <div
+        className="gate-row"
         // A finger or a trackpad moves the row sideways; a mouse wheel turns up and down,
         // and without a scroll bar to drag that is how a mouse moves it.
         onWheel={(event) => {
@@ -65,86 +62,55 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE;
           event.currentTarget.scrollLeft += event.deltaY * (lines ? 16 : 1);
         }}
-        sx={{
-          width: '100%',
-          overflowX: 'auto',
-          display: state.authorsReadFailed ? 'none' : 'flex',
-          ...noScrollbar,
-        }}
+        style={state.authorsReadFailed ? { display: 'none' } : undefined}
       >
         {/* As wide as its tiles and centred, or the full width and scrolling sideways.
             The items stand right in the list, so that it reads as a list. Neighbours
             share their 10 of free margin, so that on every phone part of the tile after
             the third shows at the edge, and the row is seen to go on. */}
-        <Box
-          component="ul"
-          aria-label="Users"
-          sx={{ display: 'flex', mx: 'auto', my: 0, p: '5px', listStyle: 'none' }}
-        >
+        <ul className="gate-users" aria-label="Users">
           {authors.map((row) => (
-            <Box component="li" key={row.authorId} sx={{ m: '5px', flex: 'none' }}>
+            <li key={row.authorId}>
               <ButtonBase
+                className="gate-tile"
+                style={{ width: d, height: d }}
                 onClick={() => state.chooseAuthor(row)}
-                sx={{
-                  display: 'block',
-                  width: d,
-                  height: d,
-                  borderRadius: '50%',
-                  bgcolor: 'rgba(255, 255, 255, 0.7)',
-                  boxShadow: 5,
-                  overflow: 'hidden',
-                  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main' },
-                }}
               >
                 <Person
                   aria-hidden
-                  sx={{
-                    position: 'absolute',
-                    top: layout.iconTop,
-                    left: d / 4,
-                    fontSize: d / 2,
-                    color: 'rgba(0, 0, 0, 0.38)',
-                  }}
+                  className="gate-tile-person"
+                  style={{ top: layout.iconTop, left: d / 4, fontSize: d / 2 }}
                 />
-                <Typography
-                  noWrap
+                <p
+                  className="gate-tile-name"
                   dir="auto"
-                  sx={{
-                    position: 'absolute',
-                    top: layout.lineTop,
-                    left: layout.nameLeft,
-                    width: layout.nameWidth,
-                    textAlign: 'center',
-                    fontSize: 20,
-                    lineHeight: `${NAME_LINE}px`,
-                    color: 'rgba(0, 0, 0, 0.54)',
-                    // Lifts the name off whatever of the picture shows through the tile.
-                    textShadow: '0 0 2px #fff, 0 0 3px #fff',
-                    // Names are shown as typed: spaces around or inside them count.
-                    whiteSpace: 'pre',
-                  }}
+                  style={{ top: layout.lineTop, left: layout.nameLeft, width: layout.nameWidth }}
                 >
                   {row.authorName}
-                </Typography>
+                </p>
               </ButtonBase>
-            </Box>
+            </li>
           ))}
-        </Box>
-      </Box>
-      <Fab
-        aria-label="Add user"
-        onClick={() => state.addUserPressed()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: blueGrey[500],
-          color: '#fff',
-          '&:hover': { bgcolor: blueGrey[700] },
-        }}
-      >
-        <PersonAddAlt1 />
-      </Fab>
-    </Box>
+        </ul>
+      </div>
+      <AddUserButton state={state} />
+    </main>
   );
 }
+
+/**
+ * The button that adds a user. The users land in an update that is drawn in one go (the
+ * screen's state is read synchronously), so that update leaves this button as it is.
+ */
+const AddUserButton = memo(function AddUserButton({ state }: { state: _SubMainPagesState }) {
+  return (
+    <ButtonBase
+      className="gate-add"
+      aria-label="Add user"
+      focusRipple
+      onClick={() => state.addUserPressed()}
+    >
+      <PersonAddAlt1 />
+    </ButtonBase>
+  );
+});

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { randomBGImage } from '../../platform/random_picture';
+import './frame.css';
 
 /**
  * A full-screen page whose whole area shows one background picture, drawn when the
@@ -10,17 +11,11 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const [picture] = useState(randomBGImage);
   return (
     <Box
+      className="page-frame"
       data-background={picture}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundImage: `url("${picture}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        backgroundColor: 'primary.50',
-      }}
+      // The picture in a style rule of its own, which outlives the frame: a later frame that
+      // draws the same picture finds it still in, rather than asking for it again.
+      sx={{ backgroundImage: `url("${picture}")` }}
     >
       {children}
     </Box>
@@ -39,8 +34,8 @@ export function InnerPage({ children }: { children: ReactNode }) {
     if (focused === null || focused === document.body) page.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <Box ref={page} tabIndex={-1} sx={{ height: '100%', outline: 'none' }}>
+    <div ref={page} tabIndex={-1} className="inner-page">
       {children}
-    </Box>
+    </div>
   );
 }

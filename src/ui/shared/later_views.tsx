@@ -1,4 +1,12 @@
-import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { toastStore } from '../../platform/toast';
 import type { DialogSpec } from './screen_state';
 
@@ -31,9 +39,16 @@ export const loadToasts = once(() =>
     return m;
   }),
 );
-function subscribeToasts(listener: () => void): () => void {
-  toastsListeners.add(listener);
-  return () => toastsListeners.delete(listener);
+/** Follows the toasts' code coming in, as a transition: the host's first drawing is spread over tasks. */
+function useToastsIn(): boolean {
+  const [ready, setReady] = useState(toastsIn);
+  useEffect(() => {
+    const listener = () => startTransition(() => setReady(true));
+    if (toastsIn) listener();
+    toastsListeners.add(listener);
+    return () => void toastsListeners.delete(listener);
+  }, []);
+  return ready;
 }
 const ToastHost = lazy(() => loadToasts().then((m) => ({ default: m.ToastHost })));
 
@@ -68,7 +83,7 @@ export function LaterDialogView({ dialog }: { dialog: DialogSpec | null }) {
  */
 export function LaterToastHost() {
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
-  const ready = useSyncExternalStore(subscribeToasts, () => toastsIn);
+  const ready = useToastsIn();
   useEffect(() => {
     if (toast !== null) void loadToasts().catch(() => undefined);
   }, [toast]);

@@ -51,11 +51,5 @@ export const theme = createTheme({
     MuiBottomNavigationAction: {
       styleOverrides: { root: { '&.Mui-selected': { color: blue[800] } } },
     },
-    MuiCssBaseline: {
-      styleOverrides: {
-        'html, body, #root': { height: '100%' },
-        body: { overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent' },
-      },
-    },
   },
 });
