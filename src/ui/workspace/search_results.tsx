@@ -71,8 +71,10 @@ export function SearchArea({ search, children }: { search: DiarySearch; children
  */
 export function UnderSearch({ search, children }: { search: DiarySearch; children: ReactNode }) {
   useSyncExternalStore(search.subscribe, search.getVersion);
+  // Hidden and shown with the results as they are drawn, after the key that changed them.
+  const drawn = useDeferredValue(search.shown);
   return (
-    <div className={search.active ? 'day-list-under day-list-hidden' : 'day-list-under'}>
+    <div className={drawn.active ? 'day-list-under day-list-hidden' : 'day-list-under'}>
       {children}
     </div>
   );
@@ -93,18 +95,16 @@ export function SearchResults({ search }: { search: DiarySearch }) {
   const { shown } = search;
   const drawn = useDeferredValue(shown);
   if (!search.wanted) return null;
-  return <ResultList search={search} shown={drawn} active={search.active} busy={drawn !== shown} />;
+  return <ResultList search={search} shown={drawn} busy={drawn !== shown} />;
 }
 
 const ResultList = memo(function ResultList({
   search,
   shown,
-  active,
   busy,
 }: {
   search: DiarySearch;
   shown: SearchShown;
-  active: boolean;
   busy: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -172,7 +172,7 @@ const ResultList = memo(function ResultList({
       aria-busy={busy}
       tabIndex={-1}
       onScroll={(event) => search.scrolled(event.currentTarget.scrollTop)}
-      className={active ? 'search-results' : 'search-results search-idle'}
+      className={shown.active ? 'search-results' : 'search-results search-idle'}
     >
       {!shown.active ? null : none ? (
         <div role="status" className="search-none">
