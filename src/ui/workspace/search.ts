@@ -100,8 +100,6 @@ interface Scan {
  * and kept folded, so a keystroke folds nothing but the query.
  */
 export class DiarySearch {
-  /** The matches of the query as typed, by day, newest day first; none while it is blank. */
-  results: readonly SearchDay[] = NO_DAYS;
   /** Where the results were scrolled to, for the way back from an entry opened from them. */
   scrollTop = 0;
   /**
@@ -109,10 +107,13 @@ export class DiarySearch {
    * are drawn again exactly where they stood.
    */
   drawnLayout: unknown = null;
-  /** Counts the sets of results shown: a new one is a new list, read from its top. */
-  resultsVersion = 0;
   /** The set of results shown, as one value: a view may draw it a little after it is made. */
   shown: SearchShown = NOTHING_SHOWN;
+
+  /** The matches of the query as typed, by day, newest day first; none while it is blank. */
+  get results(): readonly SearchDay[] {
+    return this.shown.days;
+  }
 
   // A keystroke changes the field and the results, not the rest of the page: the views of
   // the search follow these, and the page around them is not drawn again.
@@ -510,14 +511,12 @@ export class DiarySearch {
     // New results are read from their top.
     this.scrollTop = 0;
     this.drawnLayout = null;
-    this.resultsVersion++;
     this._shownFolded = folded;
     this._shownFound = found;
-    this.results = found ? days : NO_DAYS;
     this.shown = {
-      version: this.resultsVersion,
+      version: this.shown.version + 1,
       active: this.active,
-      days: this.results,
+      days: found ? days : NO_DAYS,
       words: this._shownWords,
     };
   }
