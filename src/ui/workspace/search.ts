@@ -46,6 +46,8 @@ export interface SearchShown {
 export interface SearchDay {
   /** The day's date key. */
   readonly diaryDate: string;
+  /** The day's row in the day list. */
+  readonly dayIndex: number;
   readonly entries: readonly DiaryRow[];
 }
 
@@ -88,7 +90,7 @@ interface Scan {
   next: number;
   readonly found: number[];
   /** The matches by day, made as they are found, so that showing them costs nothing more. */
-  readonly days: { diaryDate: string; entries: DiaryRow[] }[];
+  readonly days: { diaryDate: string; dayIndex: number; entries: DiaryRow[] }[];
   lastDay: number;
 }
 
@@ -491,7 +493,7 @@ export class DiarySearch {
     const dayIndex = this._dayOf[i] ?? 0;
     const last = scan.days[scan.days.length - 1];
     if (last && scan.lastDay === dayIndex) last.entries.push(entry);
-    else scan.days.push({ diaryDate: entry.diaryDate, entries: [entry] });
+    else scan.days.push({ diaryDate: entry.diaryDate, dayIndex, entries: [entry] });
     scan.lastDay = dayIndex;
   }
 

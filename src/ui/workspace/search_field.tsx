@@ -46,7 +46,7 @@ const FieldView = memo(function FieldView({
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
-        {text !== '' && <ClearButton search={search} />}
+        <ClearButton search={search} hidden={text === ''} />
         <fieldset aria-hidden className="search-field-frame" />
       </div>
     </div>
@@ -57,13 +57,21 @@ const FieldIcon = memo(function FieldIcon() {
   return <Search className="search-field-icon" />;
 });
 
-const ClearButton = memo(function ClearButton({ search }: { search: DiarySearch }) {
+// Kept in the field and only hidden while it is empty: putting a button in, or taking it
+// out, in the first key's task or the one that empties the field, made that task long.
+const ClearButton = memo(function ClearButton({
+  search,
+  hidden,
+}: {
+  search: DiarySearch;
+  hidden: boolean;
+}) {
   return (
     <IconButton
       aria-label="Clear search"
       edge="end"
       onClick={() => search.clear()}
-      sx={{ ml: 1, width: 44, height: 44, flex: 'none' }}
+      className={hidden ? 'search-field-clear is-hidden' : 'search-field-clear'}
       // Keeps the focus, and the phone's keyboard, in the field.
       onMouseDown={(event) => event.preventDefault()}
     >

@@ -29,8 +29,12 @@ const STRIP_HEIGHT = 28;
 const RESULT_HEIGHT = 80;
 const RESULT_GAP = 6;
 
-// Room for every day of a list in the keys of its days, told apart from other lists' keys.
-const DAYS_PER_LIST = 2 ** 24;
+// A day of the results is known by its row in the day list and its number of matches: a
+// day that keeps its matches from one set to the next keeps its rows in the page, only
+// their marks changed, and the size it was measured at.
+const MATCHES_PER_DAY = 2 ** 20;
+const dayKey = (day: SearchDay | undefined, d: number) =>
+  day ? day.dayIndex * MATCHES_PER_DAY + Math.min(day.entries.length, MATCHES_PER_DAY - 1) : -1 - d;
 
 const dayHeight = (day: SearchDay | undefined) =>
   STRIP_HEIGHT + RESULT_GAP + (RESULT_HEIGHT + RESULT_GAP) * (day?.entries.length ?? 0);
@@ -109,22 +113,25 @@ const ResultList = memo(function ResultList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const { version, days: results, words } = shown;
-  // Each set of results is a list of its own, its days measured afresh, in the one scroller
-  // kept from the first: setting a new list up would lay the page out in the keystroke.
-  const [ahead, setAhead] = useState(-1);
+  // Each set of results is drawn in the one scroller kept from the first: setting a new list
+  // up would lay the page out in the keystroke. A day beyond each end is drawn a moment
+  // after the first set of a search, and kept while the sets that follow it fill the list.
+  const filled = shown.active && results.length > 0;
+  const [ahead, setAhead] = useState(false);
   useEffect(() => {
-    if (ahead !== version) return nextTask(() => setAhead(version));
-  }, [ahead, version]);
-  const dayKey = useCallback((d: number) => version * DAYS_PER_LIST + d, [version]);
+    if (!filled) setAhead(false);
+    else if (!ahead) return nextTask(() => setAhead(true));
+  }, [ahead, filled]);
+  const keyOf = useCallback((d: number) => dayKey(results[d], d), [results]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: (d) => dayHeight(results[d]),
-    getItemKey: dayKey,
+    getItemKey: keyOf,
     // A day can hold a dozen matches: one day beyond each end is enough ahead, and it
     // follows a moment after the days in view of a new set.
-    overscan: ahead === version ? 1 : 0,
+    overscan: ahead ? 1 : 0,
     paddingEnd: ROOM_BELOW_LIST,
     // A day is measured once the browser has laid it out (its resize report), never by
     // asking for its height while React puts it in: that would lay out the whole page in
