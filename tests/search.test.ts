@@ -90,6 +90,12 @@ describe('plain text searched without a folded copy', () => {
   it('keeps only the places of the capitals', () => {
     expect([...(capitalsOf('aBc D') ?? '')].map((c) => c.charCodeAt(0))).toEqual([1, 4]);
     expect(capitalsOf('no capitals')).toBe('');
+    // More capitals than one call takes at once.
+    const shouting = 'AB'.repeat(3000);
+    expect(plainHolds(shouting, capitalsOf(shouting) ?? '', 'ba')).toBe(true);
+    expect([...(capitalsOf(shouting) ?? '')].map((c) => c.charCodeAt(0))).toEqual(
+      Array.from({ length: 6000 }, (_, k) => k),
+    );
   });
 });
 

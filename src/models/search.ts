@@ -26,16 +26,26 @@ export function isPlain(text: string): boolean {
 
 const CAPITAL = /[A-Z]/g;
 
+// The places found in one text, made into one string at the end: a string grown a unit at
+// a time is a chain of small pieces, each kept with the entry, which made the garbage
+// collector's pauses long with years of entries kept.
+const places: number[] = [];
+const PLACES_AT_ONCE = 4096;
+
 /**
  * Where a plain text has its capitals, each place as one UTF-16 unit: all that lowercasing
  * it would change. Null for a text too long for its places to fit in a unit.
  */
 export function capitalsOf(text: string): string | null {
   if (text.length > 0xffff) return null;
-  let capitals = '';
+  places.length = 0;
   CAPITAL.lastIndex = 0;
-  for (let found = CAPITAL.exec(text); found; found = CAPITAL.exec(text)) {
-    capitals += String.fromCharCode(found.index);
+  for (let found = CAPITAL.exec(text); found; found = CAPITAL.exec(text)) places.push(found.index);
+  if (places.length <= PLACES_AT_ONCE) return String.fromCharCode(...places);
+  // A text with thousands of capitals: a few pieces, for a call takes only so many.
+  let capitals = '';
+  for (let k = 0; k < places.length; k += PLACES_AT_ONCE) {
+    capitals += String.fromCharCode(...places.slice(k, k + PLACES_AT_ONCE));
   }
   return capitals;
 }
