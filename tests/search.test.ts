@@ -90,6 +90,8 @@ describe('plain text searched without a folded copy', () => {
   it('keeps only the places of the capitals', () => {
     expect([...(capitalsOf('aBc D') ?? '')].map((c) => c.charCodeAt(0))).toEqual([1, 4]);
     expect(capitalsOf('no capitals')).toBe('');
+    // Places past what a unit holds would wrap around: such a text is folded instead.
+    expect(capitalsOf(`${'a'.repeat(0x10000)}Rain`)).toBeNull();
     // More capitals than one call takes at once.
     const shouting = 'AB'.repeat(3000);
     expect(plainHolds(shouting, capitalsOf(shouting) ?? '', 'ba')).toBe(true);
