@@ -27,8 +27,8 @@ export function isPlain(text: string): boolean {
 const CAPITAL = /[A-Z]/g;
 
 // The places found in one text, made into one string at the end: a string grown a unit at
-// a time is a chain of small pieces, each kept with the entry, which made the garbage
-// collector's pauses long with years of entries kept.
+// a time becomes, past a dozen units, a chain of small pieces kept with the entry, and
+// with years of entries those made the garbage collector's pauses long.
 const places: number[] = [];
 const PLACES_AT_ONCE = 4096;
 
