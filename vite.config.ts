@@ -165,6 +165,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // A chunk imported later brings its own imports through the browser's module loader,
+    // which fetches them as it reads the chunk. Vite's helper would first put a preload link
+    // in the page for each of them, all in the task of the import: on the gate that is the
+    // longest task of the idle preloads. The first screen's chunks are preloaded from the
+    // page itself (above); style sheets still come through the helper.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     ...benchPages(mode),
     rolldownOptions: {
       ...benchPages(mode).rolldownOptions,
