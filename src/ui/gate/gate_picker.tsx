@@ -63,6 +63,10 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   // in one update, which would otherwise be drawn in one go, holding a slow phone's main
   // thread just as the person reaches for a tile.
   const authors = useDeferredValue(state.authors);
+  // The add button comes in the drawing right after the frame's, before the users land: the
+  // first button drawn works out the buttons' style rules, which is best not done in the
+  // frame's own drawing.
+  const withAddButton = useDeferredValue(true, false);
   const d = width / 3.5;
   const layout = tileLayout(d);
   return (
@@ -120,7 +124,7 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           ))}
         </ul>
       </div>
-      <AddUserButton state={state} />
+      {withAddButton && <AddUserButton state={state} />}
     </main>
   );
 }
