@@ -165,6 +165,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // A chunk imported later brings its own imports through the browser's module loader,
+    // which fetches them as it reads the chunk. Vite's helper would first put a preload link
+    // in the page for each of them, all in the task of the import: on the gate that is the
+    // longest task of the idle preloads. The first screen's chunks are preloaded from the
+    // page itself (above); style sheets still come through the helper. The estimator's
+    // dictionaries keep their links: the offline copy holds them only once fetched, so all of
+    // them are asked for at once, before the connection may go, not one after another.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => /(^|\/)strength-[^/]*\.js$/.test(dep)),
+    },
     ...benchPages(mode),
     rolldownOptions: {
       ...benchPages(mode).rolldownOptions,

@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme, MyApp } from './ui/myapp';
+import { MyApp } from './ui/myapp';
 import { FONT_FAMILY } from './ui/shared/theme';
 import './ui/shared/fonts.css';
 
@@ -13,39 +11,20 @@ import './ui/shared/fonts.css';
 void document.fonts.load(`20px ${FONT_FAMILY}`, 'aş').catch(() => undefined);
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
-
-function OpenElsewhere() {
-  return (
-    <AppTheme>
-      <Box
-        role="alert"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 4,
-          bgcolor: 'primary.50',
-        }}
-      >
-        <Typography
-          variant="h5"
-          component="p"
-          sx={{ textAlign: 'center', color: 'text.secondary' }}
-        >
-          Diary is open in another window.
-        </Typography>
-      </Box>
-    </AppTheme>
-  );
-}
+// The app, once shown, is not replaced by a notice whose code came in after it.
+let appShown = false;
 
 /** Shown while another window holds the database file. */
 export function showOpenElsewhere(): void {
-  root.render(<OpenElsewhere />);
+  // Seldom seen, and only by a second window: its code (and the Material parts it alone
+  // draws with) comes when it is shown, not with every start's first screen.
+  void import('./ui/shared/open_elsewhere').then(({ OpenElsewhere }) => {
+    if (!appShown) root.render(<OpenElsewhere />);
+  });
 }
 
 export function showApp(): void {
+  appShown = true;
   // As a transition the first drawing yields to the browser every few milliseconds instead of
   // holding the main thread for the whole of it, so that a tap on a slow phone is not kept
   // waiting behind it.

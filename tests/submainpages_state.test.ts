@@ -66,11 +66,16 @@ describe('user picker', () => {
       keepStorage: () => undefined,
       usersShown: () => shown++,
     });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
     state.initState();
     expect(state.pageIndex).toBe(PAGE.picker);
     expect(state.authors).toEqual([]);
     expect(shown).toBe(0);
+    // The start itself changes nothing to draw; the users' landing is one redraw.
+    expect(redraws).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
+    expect(redraws).toBe(1);
     expect(state.authors.map((a) => a.authorName)).toEqual(['Ayşe', 'Can']);
     expect(state.authorNames).toEqual(['Ayşe', 'Can']);
     // The app is told once, when the first tiles are on screen, not at every reload.

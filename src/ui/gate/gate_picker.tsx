@@ -1,7 +1,5 @@
-import Person from '@mui/icons-material/Person';
-import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, memo, useDeferredValue } from 'react';
+import { Suspense, memo, useDeferredValue, type CSSProperties } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
@@ -29,6 +27,35 @@ function tileLayout(d: number) {
   };
 }
 
+// Material's Person and PersonAddAlt1, drawn as Material's icons draw them (gate_picker.css)
+// from plain elements: Material's own would work out their styles in each drawing.
+const PERSON =
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+const PERSON_ADD =
+  'M13 8c0-2.21-1.79-4-4-4S5 5.79 5 8s1.79 4 4 4 4-1.79 4-4m2 2v2h3v3h2v-3h3v-2h-3V7h-2v3zM1 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4';
+
+function Icon({
+  path,
+  className,
+  style,
+}: {
+  path: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <svg
+      className={className ? `gate-icon ${className}` : 'gate-icon'}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={style}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** The users as round tiles, and the button that adds one. */
 export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const { width } = useScreenSize();
@@ -36,6 +63,10 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   // in one update, which would otherwise be drawn in one go, holding a slow phone's main
   // thread just as the person reaches for a tile.
   const authors = useDeferredValue(state.authors);
+  // The add button comes in the drawing right after the frame's, before the users land: the
+  // first button drawn works out the buttons' style rules, which is best not done in the
+  // frame's own drawing.
+  const withAddButton = useDeferredValue(true, false);
   const d = width / 3.5;
   const layout = tileLayout(d);
   return (
@@ -76,8 +107,8 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
                 style={{ width: d, height: d }}
                 onClick={() => state.chooseAuthor(row)}
               >
-                <Person
-                  aria-hidden
+                <Icon
+                  path={PERSON}
                   className="gate-tile-person"
                   style={{ top: layout.iconTop, left: d / 4, fontSize: d / 2 }}
                 />
@@ -93,7 +124,7 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
           ))}
         </ul>
       </div>
-      <AddUserButton state={state} />
+      {withAddButton && <AddUserButton state={state} />}
     </main>
   );
 }
@@ -110,7 +141,7 @@ const AddUserButton = memo(function AddUserButton({ state }: { state: _SubMainPa
       focusRipple
       onClick={() => state.addUserPressed()}
     >
-      <PersonAddAlt1 />
+      <Icon path={PERSON_ADD} />
     </ButtonBase>
   );
 });

@@ -93,17 +93,10 @@ export class _SubMainPagesState extends ScreenState {
     super();
   }
 
+  // The fields start as they are made: the picker, nothing busy, every password hidden. A
+  // change announced here, before the view listens, would have the first screen drawn twice.
   initState(): void {
     runDetached(this.readAuthors());
-    this.update(() => {
-      this.pageIndex = PAGE.picker;
-      this.saveInProgress = false;
-      this.lockState = 'null';
-      this.passwordFieldEnabled = true;
-      this.obscurePassword = true;
-      this.obscureNewUserPassword = true;
-      this.obscureNewUserPasswordAgain = true;
-    });
   }
 
   override dispose(): void {
@@ -131,7 +124,8 @@ export class _SubMainPagesState extends ScreenState {
     } catch {
       this.update(() => (this.authorsReadFailed = true));
     } finally {
-      this.update(() => (this.authorsRereading = false));
+      // Drawn again only if "Try again" is to stop turning: the users' landing has been drawn.
+      if (this.authorsRereading) this.update(() => (this.authorsRereading = false));
     }
   }
 

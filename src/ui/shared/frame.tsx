@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { randomBGImage } from '../../platform/random_picture';
 import './frame.css';
@@ -10,15 +9,12 @@ import './frame.css';
 export function PageFrame({ children }: { children: ReactNode }) {
   const [picture] = useState(randomBGImage);
   return (
-    <Box
-      className="page-frame"
-      data-background={picture}
-      // The picture in a style rule of its own, which outlives the frame: a later frame that
-      // draws the same picture finds it still in, rather than asking for it again.
-      sx={{ backgroundImage: `url("${picture}")` }}
-    >
+    // The picture comes from frame.css, which has a rule for each: the rule outlives the
+    // frame, so that a later frame that draws the same picture finds it still in, rather than
+    // asking for it again.
+    <div className="page-frame" data-background={picture}>
       {children}
-    </Box>
+    </div>
   );
 }
 
