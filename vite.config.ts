@@ -100,7 +100,7 @@ export default defineConfig(({ mode }) => ({
     bootPreloads(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       // No includeAssets: globPatterns below already take every file of the build, public
       // ones included, and a file listed twice makes Workbox refuse the whole precache.
       manifest: {

@@ -172,16 +172,19 @@ describe('DbHelper', () => {
     it('are what its first calls get, once, without reading again', async () => {
       const { db, statements } = freshStore();
       await db.newDiary(new Diary('a', 'c', 1, '20210101'));
-      db.readListsAhead(1);
       const before = reads(statements);
+      db.readListsAhead(1);
+      // Asked again before the workspace took them, they are not read twice.
+      db.readListsAhead(1);
+      expect(reads(statements)).toBe(before + 2);
       const [days, entries] = await Promise.all([
         db.groupedDiariesWithDate(1),
         db.allDiariesWithAuthorId(1),
       ]);
       expect([days, titles(entries)]).toEqual([[{ diaryDate: '20210101' }], ['a']]);
-      expect(reads(statements)).toBe(before);
+      expect(reads(statements)).toBe(before + 2);
       await db.allDiariesWithAuthorId(1);
-      expect(reads(statements)).toBe(before + 1);
+      expect(reads(statements)).toBe(before + 3);
     });
 
     it.each([
@@ -346,6 +349,24 @@ describe('DbHelper', () => {
           expect.stringMatching(/^SELECT \* FROM author/),
           'PRAGMA quick_check',
         ]);
+        await store.db.whenOpened();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('behind lists read before the workspace took them, waits its quiet from their taking', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const store = freshStore(await fileInUse(3, { large: true }));
+        await store.db.allAuthors();
+        store.db.readListsAhead(1);
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        await Promise.all([store.db.groupedDiariesWithDate(1), store.db.allDiariesWithAuthorId(1)]);
+        await vi.advanceTimersByTimeAsync(CHECK_AFTER_LISTS_MS - 1);
+        expect(store.statements).not.toContain('PRAGMA quick_check');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(store.statements.at(-1)).toBe('PRAGMA quick_check');
         await store.db.whenOpened();
       } finally {
         vi.useRealTimers();

@@ -21,7 +21,7 @@ async function gateWith(name: string, password: string) {
   await vi.advanceTimersByTimeAsync(0);
   const row = state.authors[0];
   if (!row) throw new Error('no user');
-  return { state, handOvers, choose: () => state.chooseAuthor(row) };
+  return { state, store, handOvers, choose: () => state.chooseAuthor(row) };
 }
 
 function expectBackOnPicker(state: _SubMainPagesState): void {
@@ -47,7 +47,7 @@ describe('a hand-over while the page is out of sight', () => {
   it.each([0, 300, 699, 700, 900, 1500, 1699])(
     'hidden %i ms after the keystroke and shown 60 s later: the picker, no diary',
     async (hiddenAt) => {
-      const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
+      const { state, store, handOvers, choose } = await gateWith('Ayşe', 'secret');
       choose();
       state.toggleObscurePassword();
       state.passwordTyping('secret');
@@ -58,6 +58,12 @@ describe('a hand-over while the page is out of sight', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(handOvers).toEqual([]);
       expectBackOnPicker(state);
+      // No list read for the diary that did not open is kept for the next person: a call
+      // for it reads the file again.
+      const reads = () => store.statements.filter((sql) => /FROM diary WHERE/.test(sql)).length;
+      const before = reads();
+      await store.db.allDiariesWithAuthorId(state.authors[0]?.authorId ?? 0);
+      expect(reads()).toBe(before + 1);
 
       // The gate works as ever for whoever unlocks next.
       choose();

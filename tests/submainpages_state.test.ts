@@ -38,6 +38,18 @@ function author(gate: Gate, name: string): AuthorRow {
   return row;
 }
 
+/** How many times the store has read a workspace's lists so far. */
+const listReads = (gate: Gate) =>
+  gate.store.statements.filter((sql) => /^SELECT .* FROM diary WHERE diaryAuthorId/.test(sql))
+    .length;
+
+/** The workspace's first calls for both lists of `authorId`. */
+const takeLists = (gate: Gate, authorId: number) =>
+  Promise.all([
+    gate.store.db.groupedDiariesWithDate(authorId),
+    gate.store.db.allDiariesWithAuthorId(authorId),
+  ]);
+
 /** Types `texts` one after another, `gap` ms apart, as the field reports them. */
 async function type(state: _SubMainPagesState, texts: string[], gap = 100): Promise<void> {
   for (const text of texts) {
@@ -177,12 +189,16 @@ describe('password check while typing', () => {
     expect(gate.state.lockState).toBe('true');
     expect(gate.state.passwordIconGenerator()).toBe('check');
     expect(gate.state.passwordFieldEnabled).toBe(false);
+    // Her lists are read while the check mark shows, and are what her workspace gets.
+    expect(listReads(gate)).toBe(2);
     await vi.advanceTimersByTimeAsync(999);
     expect(gate.handOvers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(gate.handOvers).toEqual([['Ayşe', ayse.authorId]]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(gate.handOvers).toHaveLength(1);
+    await takeLists(gate, ayse.authorId);
+    expect(listReads(gate)).toBe(2);
   });
 
   it('shows the padlock 700 ms after the field is emptied, and never unlocks an empty field', async () => {
@@ -288,6 +304,9 @@ describe('password check while typing', () => {
     act(gate);
     await vi.advanceTimersByTimeAsync(3000);
     expect(gate.handOvers).toEqual(opens ? [['Ayşe', author(gate, 'Ayşe').authorId]] : []);
+    // Her lists, read as the check mark showed, go to her workspace or are let go.
+    await takeLists(gate, author(gate, 'Ayşe').authorId);
+    expect(listReads(gate)).toBe(opens ? 2 : 4);
     if (!opens) {
       // The page starts over: the next person can type their own password.
       expect([gate.state.lockState, gate.state.passwordFieldEnabled]).toEqual(['null', true]);
@@ -306,6 +325,9 @@ describe('password check while typing', () => {
     gate.state.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(gate.handOvers).toEqual([]);
+    // The lists read for the diary that did not open are let go.
+    await takeLists(gate, author(gate, 'Ayşe').authorId);
+    expect(listReads(gate)).toBe(4);
   });
 
   it('forgets the texts it checked and every text typed once the gate is gone', async () => {

@@ -277,10 +277,13 @@ export class DbHelper {
   }
 
   /**
-   * Starts reading both lists of `authorId`'s workspace while its page is being drawn: the
-   * workspace's first call for each takes its read. A write drops them unread.
+   * Starts reading both lists of `authorId`'s workspace before it is drawn: the workspace's
+   * first call for each takes its read. Asked again while both are still untaken, it reads
+   * nothing more. A write drops them unread.
    */
   readListsAhead(authorId: number): void {
+    const ahead = DbHelper._ahead;
+    if (ahead?.authorId === authorId && ahead.days && ahead.entries) return;
     const days = this._days(authorId);
     const entries = this._entries(authorId);
     days.catch(() => undefined);
@@ -306,6 +309,12 @@ export class DbHelper {
     if (ahead?.authorId !== authorId) return null;
     const read = ahead[list];
     ahead[list] = null;
+    // Lists read before the workspace was there are drawn only now: the check's quiet after
+    // them starts again from here.
+    const state = DbHelper._state;
+    if (read && state.phase === 'checking' && state.check.listsIn && state.check.timer) {
+      this._after(state, CHECK_AFTER_LISTS_MS, () => this._startCheck(state));
+    }
     return read;
   }
 

@@ -29,6 +29,10 @@ export interface PasswordCheckHost {
   handOver(userName: string, userId: number): unknown;
   /** A typed text could not be checked at all (the hashing failed). */
   checkFailed?(): void;
+  /** A match shows: `userId` is handed over a second from now, unless it is called off. */
+  handOverDue?(userId: number): void;
+  /** A hand-over due was called off before it was carried out. */
+  handOverCalledOff?(): void;
 }
 
 type EvaluationKind = 'empty' | 'match' | 'noMatch';
@@ -90,6 +94,7 @@ export class PasswordCheck {
     if (!pending) return false;
     pending.cancel();
     this._pendingHandOver = null;
+    this._host.handOverCalledOff?.();
     return true;
   }
 
@@ -147,6 +152,7 @@ export class PasswordCheck {
       this._handedOver = this._host.handOver(userName, userId) !== false;
     });
     this._pendingHandOver = { userId, cancel };
+    this._host.handOverDue?.(userId);
   }
 
   private _matches(text: string, stored: string | null): Promise<boolean> {

@@ -80,6 +80,7 @@ export class _SubMainPagesState extends ScreenState {
     handOver: (userName, userId) => {
       if (this._hidden || this._hidings !== this._hidingsAtMatch) {
         // Whoever holds the phone now did not see the diary open: they find the picker.
+        this.dbHelper.dropListsAhead();
         this.forgetTyped();
         return false;
       }
@@ -87,6 +88,10 @@ export class _SubMainPagesState extends ScreenState {
       return true;
     },
     checkFailed: () => this._checkFailed(),
+    // The workspace's lists are read during the second the check mark shows, so that it is
+    // drawn with them; a diary that is not opened after all lets them go.
+    handOverDue: (userId) => this.dbHelper.readListsAhead(userId),
+    handOverCalledOff: () => this.dbHelper.dropListsAhead(),
   });
 
   constructor(private readonly _services: GateServices) {
@@ -100,6 +105,8 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   override dispose(): void {
+    // A diary about to open when the gate goes (a stop page in its place) is not opened.
+    this.passwordCheck.cancelHandOver();
     super.dispose();
     this.passwordCheck.forget();
   }
