@@ -14,6 +14,7 @@ import { theme } from './shared/theme';
 import './shared/baseline.css';
 import {
   LaterToastHost,
+  laterView,
   loadDialogs,
   loadGateForms,
   loadToasts,
@@ -25,7 +26,7 @@ import {
 // only what it draws. It is fetched while the person chooses a tile and types: the hand-over
 // comes a second after the check mark and must not wait for it.
 const loadWorkspace = once(() => import('./inapppage'));
-const InAppPage = lazy(() => loadWorkspace().then((m) => ({ default: m.InAppPage })));
+const InAppPage = laterView(loadWorkspace, (m) => m.InAppPage);
 // The pages that stop the app are seldom seen: they load when one is.
 const loadStopPages = once(() => import('./shared/stop_pages'));
 const DamagedFilePage = lazy(() => loadStopPages().then((m) => ({ default: m.DamagedFilePage })));

@@ -1,15 +1,15 @@
-import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
-import { LaterDialogView, loadGateForms, whenIdle } from '../shared/later_views';
+import { LaterDialogView, laterView, loadGateForms, whenIdle } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { GatePicker } from './gate_picker';
 import { followSight } from './gate_visibility';
 import { PAGE, _SubMainPagesState, type GateServices } from './submainpages_state';
 
 // Loaded right after the first tiles (the app's preloads), or at the latest on the first tap.
-const PasswordPage = lazy(() => loadGateForms().then((m) => ({ default: m.PasswordPage })));
-const NewUserForm = lazy(() => loadGateForms().then((m) => ({ default: m.NewUserForm })));
+const PasswordPage = laterView(loadGateForms, (m) => m.PasswordPage);
+const NewUserForm = laterView(loadGateForms, (m) => m.NewUserForm);
 
 /** The account gate: the user picker, the password page and the new user form. */
 export function SubMainPages({ services }: { services: GateServices }) {

@@ -5,6 +5,7 @@ import {
   useEffect,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { toastStore } from '../../platform/toast';
@@ -15,9 +16,40 @@ import type { DialogSpec } from './screen_state';
 // forms, the toasts, the dialogs.
 
 /** A chunk fetched once, whoever asks first. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
+export interface Chunk<T> {
+  (): Promise<T>;
+  /** The chunk once it is in; null until then. */
+  readonly loaded: T | null;
+}
+
+export function once<T>(load: () => Promise<T>): Chunk<T> {
   let chunk: Promise<T> | null = null;
-  return () => (chunk ??= load());
+  let loaded: T | null = null;
+  const fetch = () =>
+    (chunk ??= load().then((value) => {
+      loaded = value;
+      return value;
+    }));
+  return Object.defineProperty(fetch, 'loaded', { get: () => loaded }) as Chunk<T>;
+}
+
+/**
+ * A view whose code is in a chunk of its own. One drawn from a chunk already in is drawn at
+ * once: through Suspense alone its place would stay empty for a moment even then, since a
+ * view that waited is shown no sooner than 300 ms after its empty place was.
+ */
+export function laterView<M, P extends object>(
+  chunk: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazy(() => chunk().then((module) => ({ default: pick(module) })));
+  return function LaterView(props: P) {
+    // Chosen once for its place: a view that began waiting keeps the same view when it comes.
+    const [View] = useState<ComponentType<P>>(() =>
+      chunk.loaded === null ? Lazy : pick(chunk.loaded),
+    );
+    return <View {...props} />;
+  };
 }
 
 /** Runs `run` once the main thread has nothing else to do, or after a second at the latest. */
@@ -50,10 +82,10 @@ function useToastsIn(): boolean {
   }, []);
   return ready;
 }
-const ToastHost = lazy(() => loadToasts().then((m) => ({ default: m.ToastHost })));
+const ToastHost = laterView(loadToasts, (m) => m.ToastHost);
 
 export const loadDialogs = once(() => import('./dialog_view'));
-const DialogView = lazy(() => loadDialogs().then((m) => ({ default: m.DialogView })));
+const DialogView = laterView(loadDialogs, (m) => m.DialogView);
 
 // A failed read's alert is seldom seen: its code comes when one shows, like a dialog's.
 const loadReadFailure = once(() => import('./read_failure'));
