@@ -66,3 +66,72 @@ describe('live password check', () => {
     expect(hashed).toEqual(['abc', 'abc']);
   });
 });
+
+describe('a match known before it shows', () => {
+  /** A check whose hash answers only when told to, and which records what it tells the gate. */
+  function slowHash() {
+    const told: string[] = [];
+    const answers: (() => void)[] = [];
+    const check = new PasswordCheck(
+      {
+        isDisposed: () => false,
+        after: (ms, run) => {
+          const timer = setTimeout(run, ms);
+          return () => clearTimeout(timer);
+        },
+        chosen: () => ({ stored: 'secret', userName: 'Ayşe', userId: 1 }),
+        show: () => undefined,
+        handOver: () => told.push('handOver'),
+        matchFound: (userId) => told.push(`found ${userId}`),
+        matchesDropped: () => told.push('dropped'),
+      },
+      (text, stored) => new Promise((done) => answers.push(() => done(text === stored))),
+    );
+    const answer = async () => {
+      for (const next of answers.splice(0)) next();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { check, told, answer };
+  }
+
+  it('is told as soon as the hash answers, and handed over a second after it shows', async () => {
+    const { check, told, answer } = slowHash();
+    check.keystroke('secret');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(told).toEqual([]);
+    await answer();
+    expect(told).toEqual(['found 1']);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(told).toEqual(['found 1', 'handOver']);
+  });
+
+  it.each([
+    ['a tile tapped before the hash answers', (check: PasswordCheck) => check.chose(1)],
+    ['typing dropped before the hash answers', (check: PasswordCheck) => check.forgetTyping()],
+  ])('is not told after %s, and what was found is dropped', async (_case, drop) => {
+    const { check, told, answer } = slowHash();
+    check.keystroke('secret');
+    drop(check);
+    await answer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(told).toEqual(['dropped']);
+  });
+
+  it.each([
+    ['another user chosen', (check: PasswordCheck) => check.chose(2), ['found 1', 'dropped']],
+    ['typing dropped', (check: PasswordCheck) => check.forgetTyping(), ['found 1', 'dropped']],
+    [
+      'the same user chosen again',
+      (check: PasswordCheck) => check.chose(1),
+      ['found 1', 'handOver'],
+    ],
+  ])('once shown, with %s: %j', async (_case, act, expected) => {
+    const { check, told, answer } = slowHash();
+    check.keystroke('secret');
+    await answer();
+    await vi.advanceTimersByTimeAsync(800);
+    act(check);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(told).toEqual(expected);
+  });
+});

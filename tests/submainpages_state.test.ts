@@ -185,11 +185,14 @@ describe('password check while typing', () => {
     const ayse = author(gate, 'Ayşe');
     gate.state.chooseAuthor(ayse);
     gate.state.passwordTyping('secret');
-    await vi.advanceTimersByTimeAsync(700);
+    // Her lists are read as soon as the password is known to match, before its check mark
+    // shows, and are what her workspace gets.
+    await vi.advanceTimersByTimeAsync(100);
+    expect([gate.state.lockState, listReads(gate)]).toEqual(['wait', 2]);
+    await vi.advanceTimersByTimeAsync(600);
     expect(gate.state.lockState).toBe('true');
     expect(gate.state.passwordIconGenerator()).toBe('check');
     expect(gate.state.passwordFieldEnabled).toBe(false);
-    // Her lists are read while the check mark shows, and are what her workspace gets.
     expect(listReads(gate)).toBe(2);
     await vi.advanceTimersByTimeAsync(999);
     expect(gate.handOvers).toEqual([]);
@@ -197,6 +200,8 @@ describe('password check while typing', () => {
     expect(gate.handOvers).toEqual([['Ayşe', ayse.authorId]]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(gate.handOvers).toHaveLength(1);
+    // The gate goes once her workspace is there; what it read stays for the workspace.
+    gate.state.dispose();
     await takeLists(gate, ayse.authorId);
     expect(listReads(gate)).toBe(2);
   });
@@ -275,6 +280,10 @@ describe('password check while typing', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect([gate.state.lockState, gate.state.passwordFieldEnabled]).toEqual(['null', true]);
     expect(gate.handOvers).toEqual([]);
+    // Whatever was read for Ayşe when her password matched is let go.
+    const read = listReads(gate);
+    await takeLists(gate, author(gate, 'Ayşe').authorId);
+    expect(listReads(gate)).toBe(read + 2);
   });
 
   it.each([

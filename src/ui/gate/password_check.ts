@@ -29,10 +29,13 @@ export interface PasswordCheckHost {
   handOver(userName: string, userId: number): unknown;
   /** A typed text could not be checked at all (the hashing failed). */
   checkFailed?(): void;
-  /** A match shows: `userId` is handed over a second from now, unless it is called off. */
-  handOverDue?(userId: number): void;
-  /** A hand-over due was called off before it was carried out. */
-  handOverCalledOff?(): void;
+  /**
+   * A typed text is `userId`'s password, known as soon as its hash is, before the match
+   * shows: that user is handed over unless what was typed is dropped first.
+   */
+  matchFound?(userId: number): void;
+  /** No hand-over follows from the matches found so far: they were dropped or called off. */
+  matchesDropped?(): void;
 }
 
 type EvaluationKind = 'empty' | 'match' | 'noMatch';
@@ -61,12 +64,16 @@ export class PasswordCheck {
   keystroke(text: string): void {
     const choice = this._choice;
     this._host.show('wait');
+    const { stored, userId } = this._host.chosen();
     const kind: Promise<EvaluationKind> =
       text === ''
         ? Promise.resolve('empty')
-        : this._matches(text, this._host.chosen().stored).then((match) =>
-            match ? 'match' : 'noMatch',
-          );
+        : this._matches(text, stored).then((match) => {
+            if (match && userId !== null && choice === this._choice && !this._host.isDisposed()) {
+              this._host.matchFound?.(userId);
+            }
+            return match ? 'match' : 'noMatch';
+          });
     // Told here, as soon as the hash fails, not when the evaluation comes due; the landing
     // awaits the same promise and drops the evaluation.
     kind.catch(() => {
@@ -85,6 +92,7 @@ export class PasswordCheck {
     if (this._pendingHandOver && this._pendingHandOver.userId !== userId) {
       return this.cancelHandOver();
     }
+    if (!this._pendingHandOver) this._host.matchesDropped?.();
     return false;
   }
 
@@ -94,7 +102,7 @@ export class PasswordCheck {
     if (!pending) return false;
     pending.cancel();
     this._pendingHandOver = null;
-    this._host.handOverCalledOff?.();
+    this._host.matchesDropped?.();
     return true;
   }
 
@@ -109,7 +117,7 @@ export class PasswordCheck {
    */
   forgetTyping(): void {
     this._choice++;
-    this.cancelHandOver();
+    if (!this.cancelHandOver()) this._host.matchesDropped?.();
     this._verdicts.clear();
   }
 
@@ -152,7 +160,6 @@ export class PasswordCheck {
       this._handedOver = this._host.handOver(userName, userId) !== false;
     });
     this._pendingHandOver = { userId, cancel };
-    this._host.handOverDue?.(userId);
   }
 
   private _matches(text: string, stored: string | null): Promise<boolean> {

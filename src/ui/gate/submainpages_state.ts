@@ -60,6 +60,7 @@ export class _SubMainPagesState extends ScreenState {
   // was hidden at any moment since its match showed.
   private _hidings = 0;
   private _hidingsAtMatch = 0;
+  private _handedOver = false;
 
   readonly passwordCheck = new PasswordCheck({
     isDisposed: () => this.disposed,
@@ -84,14 +85,16 @@ export class _SubMainPagesState extends ScreenState {
         this.forgetTyped();
         return false;
       }
+      this._handedOver = true;
       this._services.handOver(userName, userId);
       return true;
     },
     checkFailed: () => this._checkFailed(),
-    // The workspace's lists are read during the second the check mark shows, so that it is
-    // drawn with them; a diary that is not opened after all lets them go.
-    handOverDue: (userId) => this.dbHelper.readListsAhead(userId),
-    handOverCalledOff: () => this.dbHelper.dropListsAhead(),
+    // The workspace's lists are read from the moment the password is known to match, while
+    // its check mark comes and shows, so that the workspace is drawn with them; a diary
+    // that is not opened after all lets them go.
+    matchFound: (userId) => this.dbHelper.readListsAhead(userId),
+    matchesDropped: () => this.dbHelper.dropListsAhead(),
   });
 
   constructor(private readonly _services: GateServices) {
@@ -106,7 +109,7 @@ export class _SubMainPagesState extends ScreenState {
 
   override dispose(): void {
     // A diary about to open when the gate goes (a stop page in its place) is not opened.
-    this.passwordCheck.cancelHandOver();
+    if (!this._handedOver) this.dbHelper.dropListsAhead();
     super.dispose();
     this.passwordCheck.forget();
   }
