@@ -53,11 +53,11 @@ export const CHECK_AT_ONCE_BYTES = 2 * 1024 * 1024;
  */
 const WARM_ROWS = 2000;
 /**
- * The reading ahead begins after the gate's first read has been back this long: no unlock
- * comes sooner (the password page alone takes 1.7 s after the last key), and a window
- * closed within it (a quick look) leaves its files free for the next one at once.
+ * The reading ahead begins once the gate's first read is back and drawn: a person's lists
+ * are read as soon as their password is known to match, well under a second after the
+ * first tile for a quick typist, and find the file read ahead by then.
  */
-export const READ_AHEAD_AFTER_MS = 1000;
+export const READ_AHEAD_AFTER_MS = 0;
 
 /**
  * Once the workspace's lists are in, the check waits this long with nothing asked of the
