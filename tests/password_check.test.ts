@@ -105,6 +105,14 @@ describe('a match known before it shows', () => {
     expect(told).toEqual(['found 1', 'handOver']);
   });
 
+  it('is never told of a text that does not match', async () => {
+    const { check, told, answer } = slowHash();
+    check.keystroke('secre');
+    await answer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(told).toEqual([]);
+  });
+
   it.each([
     ['a tile tapped before the hash answers', (check: PasswordCheck) => check.chose(1)],
     ['typing dropped before the hash answers', (check: PasswordCheck) => check.forgetTyping()],

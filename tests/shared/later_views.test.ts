@@ -1,5 +1,6 @@
 import { Suspense, createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { prerender } from 'react-dom/static';
 import { describe, expect, it, vi } from 'vitest';
 import { laterView, once } from '../../src/ui/shared/later_views';
 
@@ -15,11 +16,13 @@ function greetingChunk() {
   );
   const chunk = once(load);
   const Greeting = laterView(chunk, (module) => module.Greeting);
-  const draw = () =>
-    renderToStaticMarkup(
-      createElement(Suspense, { fallback: 'waiting' }, createElement(Greeting, { name: 'Ayşe' })),
-    );
-  return { load, chunk, draw };
+  const element = createElement(
+    Suspense,
+    { fallback: 'waiting' },
+    createElement(Greeting, { name: 'Ayşe' }),
+  );
+  const draw = () => renderToStaticMarkup(element);
+  return { load, chunk, draw, element };
 }
 
 describe('a view from a chunk of its own', () => {
@@ -37,5 +40,12 @@ describe('a view from a chunk of its own', () => {
     expect(load).toHaveBeenCalledOnce();
     await chunk();
     expect(draw()).toBe('<p>Hello Ayşe</p>');
+  });
+
+  it('shows in the place that waited for it once its chunk comes', async () => {
+    const { element } = greetingChunk();
+    // A drawing that waits for what it suspended on, to the end.
+    const { prelude } = await prerender(element);
+    expect(await new Response(prelude).text()).toContain('Hello Ayşe');
   });
 });
