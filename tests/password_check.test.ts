@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PasswordCheck, type LockState } from '../src/ui/gate/password_check';
 
+/** The gate around every check here: Ayşe chosen, its timers on the test's clock. */
+const ayseChosen = {
+  isDisposed: () => false,
+  after: (ms: number, run: () => void) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  chosen: () => ({ stored: 'secret', userName: 'Ayşe', userId: 1 }),
+};
+
 /** A check over a fake gate whose hashing is counted and can be made to fail. */
 function checkWith(failures: number) {
   const shown: LockState[] = [];
@@ -9,12 +19,7 @@ function checkWith(failures: number) {
   let left = failures;
   const check = new PasswordCheck(
     {
-      isDisposed: () => false,
-      after: (ms, run) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      },
-      chosen: () => ({ stored: 'secret', userName: 'Ayşe', userId: 1 }),
+      ...ayseChosen,
       show: (lockState) => shown.push(lockState),
       handOver: (userName) => handOvers.push(userName),
     },
@@ -74,12 +79,7 @@ describe('a match known before it shows', () => {
     const answers: (() => void)[] = [];
     const check = new PasswordCheck(
       {
-        isDisposed: () => false,
-        after: (ms, run) => {
-          const timer = setTimeout(run, ms);
-          return () => clearTimeout(timer);
-        },
-        chosen: () => ({ stored: 'secret', userName: 'Ayşe', userId: 1 }),
+        ...ayseChosen,
         show: () => undefined,
         handOver: () => told.push('handOver'),
         matchFound: (userId) => told.push(`found ${userId}`),
