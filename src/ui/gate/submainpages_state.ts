@@ -108,7 +108,7 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   override dispose(): void {
-    // A diary about to open when the gate goes (a stop page in its place) is not opened.
+    // Gone without a hand-over (a stop page in its place), the gate lets go of what it read.
     if (!this._handedOver) this.dbHelper.dropListsAhead();
     super.dispose();
     this.passwordCheck.forget();
