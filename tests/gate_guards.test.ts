@@ -181,7 +181,8 @@ describe('the new user form', () => {
 
     gate.state.newAuthorSaveButton();
     press(gate.state.dialog, 'OK');
-    await vi.waitFor(() => expect(gate.state.pageIndex).toBe(PAGE.picker));
+    // The new user's password is hashed for real: a busy machine takes more than a second.
+    await vi.waitFor(() => expect(gate.state.pageIndex).toBe(PAGE.picker), { timeout: 15_000 });
     expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
   });
 
