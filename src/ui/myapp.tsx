@@ -10,6 +10,7 @@ import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
+import { useSystemBack } from './shared/system_back';
 import { theme } from './shared/theme';
 import './shared/baseline.css';
 import {
@@ -69,7 +70,7 @@ type Route =
   /** The store cannot be used: a page says why, in place of a gate that would keep nothing. */
   | { page: 'stopped'; key: number; stop: StoreStop };
 
-/** Themes every page and replaces the one page with a fade. No history entries are made. */
+/** Themes every page and replaces the one page with a fade. Its pages are no entries of the history. */
 export function MyApp() {
   const [route, setRoute] = useState<Route>({ page: 'gate', key: 0 });
   // A sound file with a notice of a new file left unseen by an earlier start: the notice's
@@ -125,6 +126,7 @@ export function MyApp() {
   else
     page = (
       <PageFrame>
+        <NoWayBack />
         <Suspense fallback={null}>
           {route.stop.kind === 'damaged' ? (
             <DamagedFilePage services={services.stop} />
@@ -147,6 +149,12 @@ export function MyApp() {
       <LaterToastHost />
     </AppTheme>
   );
+}
+
+/** A page that stops the app has nothing to go back to: Back leaves the app. */
+function NoWayBack() {
+  useSystemBack(null);
+  return null;
 }
 
 // The system's provider, as Material's own does for a theme without CSS variables; Material's
