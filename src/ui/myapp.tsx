@@ -1,6 +1,14 @@
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/system';
-import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
@@ -11,7 +19,7 @@ import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
 import { useSystemBack } from './shared/system_back';
-import { theme } from './shared/theme';
+import { makeTheme, theme } from './shared/theme';
 import './shared/baseline.css';
 import {
   LaterToastHost,
@@ -161,7 +169,22 @@ function NoWayBack() {
 // would bring the CSS-variables provider into the first screen's code, never to run it.
 // `vars` null keeps a theme with variables from an outer provider out, as Material's does.
 const appTheme = { ...theme, vars: null };
+// Made the first time the phone is dark: a light phone's start makes one theme only.
+let darkTheme: typeof appTheme | null = null;
 
+const DARK = '(prefers-color-scheme: dark)';
+
+function followDark(changed: () => void): () => void {
+  const query = window.matchMedia(DARK);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+const phoneIsDark = () => window.matchMedia(DARK).matches;
+
+/** The app's look, light or dark as the phone is set now; nothing of it is stored. */
 export function AppTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
+  const dark = useSyncExternalStore(followDark, phoneIsDark, () => false);
+  const chosen = dark ? (darkTheme ??= { ...makeTheme('dark'), vars: null }) : appTheme;
+  return <ThemeProvider theme={chosen}>{children}</ThemeProvider>;
 }

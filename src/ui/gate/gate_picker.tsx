@@ -71,6 +71,7 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   const layout = tileLayout(d);
   return (
     <main className="gate-picker">
+      {!state.authorsReadFailed && <h1 className="visually-hidden">Diary</h1>}
       {state.authorsReadFailed && (
         <div className="gate-failure">
           <Suspense fallback={null}>
