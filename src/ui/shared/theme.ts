@@ -5,10 +5,10 @@ export const FONT_FAMILY = 'panforte_serif_regular';
 
 export type ColorMode = 'light' | 'dark';
 
-// Where a dialog 280 wide would not fit with its margins (a 390 px phone at twice the zoom
-// is 195 wide), it takes the screen's width less a small margin, and its buttons go on a
+// Where a dialog 280 wide would not fit with a small margin (a 390 px phone at twice the
+// zoom is 195 wide), it takes the screen's width less that margin, and its buttons go on a
 // line of their own rather than out of sight.
-const NARROW_DIALOG = '@media (max-width: 343.95px)';
+const NARROW_DIALOG = '@media (max-width: 295.95px)';
 
 /**
  * The app's look in light, as it has always been, or in dark when the phone is dark. The
