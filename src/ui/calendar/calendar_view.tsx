@@ -69,7 +69,7 @@ const visuallyHidden = {
 // phone sets it; one letter in a narrower sheet, where "SunMonTue" would run together.
 const weekdayForms = {
   '& .weekday-letter': { display: 'none' },
-  '@container (max-width: 17em)': {
+  '@container (max-width: 12em)': {
     '& .weekday-letter': { display: 'inline' },
     '& .weekday-short': { display: 'none' },
   },
