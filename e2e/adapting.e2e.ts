@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { STEP, expect, test, type Diary } from './support/diary';
+import { expectAccessible } from './support/axe';
 import { expectLegible } from './support/contrast';
 import { coveredControls, offScreen } from './support/layout';
 import { installClock } from './support/page_clock';
@@ -62,6 +63,8 @@ for (const screen of screens) {
     await expectReachable(diary, 'day list');
     await diary.dayRows.first().click();
     await expectReachable(diary, 'reading page');
+    // A long entry scrolls from a keyboard too: its region takes the focus.
+    await expectAccessible(page, `reading page at ${screen.name}`);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await diary.fillDiary('Half', 'written '.repeat(90));
     await expectReachable(diary, 'editor');
@@ -151,4 +154,53 @@ test('in the dark every page keeps its text legible over each picture', async ({
   await diary.openProfile();
   await diary.newPasswordFields.first().fill('sux');
   await expectLegible(page, 'profile page', ['New Password', 'sux', 'Back up diary']);
+});
+
+test('Enter goes from field to field and in the last one does what the save button does', async ({
+  page,
+  diary,
+}) => {
+  await diary.open();
+  await diary.addUserButton.click();
+  await diary.usernameField.fill('Ayşe');
+  await diary.usernameField.press('Enter');
+  await expect(diary.passwordFields.nth(0)).toBeFocused();
+  await diary.passwordFields.nth(0).fill('sun');
+  await diary.passwordFields.nth(0).press('Enter');
+  await diary.passwordFields.nth(1).fill('sun');
+  await diary.passwordFields.nth(1).press('Enter');
+  await diary.answer('Are You Sure?', 'OK');
+  await diary.unlock('Ayşe', 'sun');
+
+  await diary.openProfile();
+  await diary.newPasswordFields.nth(0).fill('moon');
+  await diary.newPasswordFields.nth(1).fill('moon');
+  await diary.newPasswordFields.nth(1).press('Enter');
+  await expect(diary.dialog('Are You Sure?')).toHaveAccessibleDescription(
+    'Do you want to update your password?',
+  );
+  await diary.answer('Are You Sure?', 'No');
+
+  await page.getByRole('button', { name: 'Back up diary' }).click();
+  const backup = page.getByRole('dialog', { name: 'Back up diary' });
+  await backup.getByLabel('Password', { exact: true }).fill('sun');
+  await backup.getByLabel('Backup password', { exact: true }).fill('correct horse battery staple');
+  await backup.getByLabel('Backup password again', { exact: true }).fill('another one');
+  await backup.getByLabel('Backup password again', { exact: true }).press('Enter');
+  await expect(backup).toContainText('The two backup passwords are not the same.', {
+    timeout: STEP.hash,
+  });
+});
+
+test('a toast stays about four seconds, or until the next tap', async ({ page, diary }) => {
+  await installClock(page);
+  await diary.open();
+  for (const name of ['A', 'B', 'C', 'D', 'E']) await diary.createUser(name, 'pw');
+  await diary.addUserButton.click();
+  const toast = page.getByRole('status');
+  await expect(toast).toHaveText('max 5 users');
+  await page.clock.runFor(3000);
+  await expect(toast).toHaveText('max 5 users');
+  await page.mouse.click(5, 5);
+  await expect(toast).toBeHidden();
 });
