@@ -4,6 +4,7 @@ import { expectAccessible } from './support/axe';
 import { expectLegible } from './support/contrast';
 import { coveredControls, offScreen } from './support/layout';
 import { installClock } from './support/page_clock';
+import { withoutSyncAccessHandles } from './support/pool_file';
 
 /** The phone's text size, as Chrome's own setting sets the default font's size. */
 async function setTextSize(context: BrowserContext, page: Page, px: number): Promise<void> {
@@ -203,4 +204,16 @@ test('a toast stays about four seconds, or until the next tap', async ({ page, d
   await expect(toast).toHaveText('max 5 users');
   await page.mouse.click(5, 5);
   await expect(toast).toBeHidden();
+});
+
+test('in the dark the page that stops the app is dark and legible too', async ({
+  context,
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await withoutSyncAccessHandles(context);
+  await page.goto('./');
+  const stop = page.getByRole('alert').filter({ hasText: "This browser can't keep a diary here" });
+  await expect(stop).toBeVisible({ timeout: STEP.load });
+  await expectLegible(page, 'stop page', ["This browser can't keep a diary here"]);
 });
