@@ -76,7 +76,7 @@ test('the "max 5 users" toast', async ({ page, diary }) => {
   await swapTimers(page);
   await expectLegible(page, 'toast', ['max 5 users']).finally(() => swapTimers(page));
   await page.clock.resume();
-  await expect(page.getByRole('status')).toBeHidden({ timeout: 3000 });
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 8000 });
 });
 
 test('the workspace: both tabs empty and full, the reading page, the editor and its dialogs', async ({

@@ -326,12 +326,12 @@ test('blank input is refused by its dialog, and a one-line field takes no line b
   await passwords.nth(0).fill('');
   await passwords.nth(1).fill('');
   await refused(saveUser, blankUser); // no password
-  // Enter in the one-line name field adds nothing.
+  // Enter in the one-line name field adds nothing to it: it moves on to the password.
   await name.fill('');
   await name.pressSequentially('Al');
   await name.press('Enter');
-  await name.pressSequentially('i');
-  await expect(name).toHaveValue('Ali');
+  await expect(passwords.nth(0)).toBeFocused();
+  await expect(name).toHaveValue('Al');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.tiles).toHaveCount(0);
 

@@ -46,7 +46,7 @@ test('five users are the most: the add button then answers "max 5 users" on ever
   const add = diary.addUserButton;
   await add.click();
   await expect(page.getByRole('status')).toHaveText('max 5 users');
-  await expect(page.getByRole('status')).toBeHidden({ timeout: 3000 });
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 8000 });
   await add.click();
   await expect(page.getByRole('status')).toHaveText('max 5 users');
   await expect(diary.usernameField).toHaveCount(0);

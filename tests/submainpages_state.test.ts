@@ -550,3 +550,31 @@ describe('new user form', () => {
     expect(name.text).toBe('a pasted nam');
   });
 });
+
+describe('the phone’s Back', () => {
+  it('leads from the password page and the new user form back to the picker, and out of the app from there', async () => {
+    const gate = await startGate([['Ayşe', 'pw']]);
+    const { state } = gate;
+    expect(state.backAction()).toBeNull();
+    state.chooseAuthor(author(gate, 'Ayşe'));
+    state.backAction()?.();
+    expect(state.pageIndex).toBe(PAGE.picker);
+    state.addUserPressed();
+    state.editFormField(state.newUserNameController, 'Can');
+    state.editFormField(state.newUserPasswordController, 'pw');
+    state.backAction()?.();
+    expect([state.pageIndex, state.newUserPasswordController.text]).toEqual([PAGE.picker, '']);
+    expect(state.backAction()).toBeNull();
+  });
+
+  it('leaves an open question on the form to its buttons', async () => {
+    const gate = await startGate();
+    const { state } = gate;
+    state.addUserPressed();
+    state.editFormField(state.newUserNameController, 'Can');
+    state.newAuthorSaveButton();
+    const question = state.dialog;
+    state.backAction()?.();
+    expect([state.pageIndex, state.dialog]).toEqual([PAGE.newUser, question]);
+  });
+});

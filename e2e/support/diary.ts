@@ -17,6 +17,9 @@ export const STEP = {
   save: 15_000,
 } as const;
 
+/** The headings of the pages that draw none, for screen readers. */
+const PAGE_HEADINGS = /^(Diary|Password|New user|New diary|Diary entry|Profile)$/;
+
 /** The titles of the dialogs the app opens. */
 export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning' | 'Not saved';
 
@@ -68,9 +71,12 @@ export class Diary {
     return this.page.getByRole('textbox', { name: 'Diary' });
   }
 
-  /** The workspace's heading: the name of the user whose diary is open. */
+  /**
+   * The workspace's heading: the name of the user whose diary is open. Every other page's
+   * level-1 heading is one of the page names, read only by screen readers.
+   */
   get workspaceHeading(): Locator {
-    return this.page.getByRole('heading', { level: 1 });
+    return this.page.getByRole('heading', { level: 1 }).filter({ hasNotText: PAGE_HEADINGS });
   }
 
   /** The list of the "Diaries" tab, one item a day. */

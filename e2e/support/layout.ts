@@ -169,3 +169,66 @@ export function textFit(locator: Locator): Promise<{ cut: boolean; fontSize: num
     fontSize: parseFloat(getComputedStyle(element).fontSize),
   }));
 }
+
+/**
+ * The controls a tap at their centre would not reach: something else (a round corner
+ * button, a card drawn over them) is hit there. Each control is first scrolled to the
+ * middle of its scrolling region, as a person scrolls to what they want to tap; while a
+ * dialog is open, only its own controls count.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope = document.querySelector('[role="dialog"], [role="alertdialog"]') ?? document;
+    const controls = scope.querySelectorAll<HTMLElement>(
+      'button, input:not([type="file"]), textarea, [role="tab"], a[href]',
+    );
+    const covered: string[] = [];
+    for (const control of controls) {
+      if (control.getClientRects().length === 0 || control.closest('[aria-hidden="true"]'))
+        continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+        covered.push(`${control.getAttribute('aria-label') ?? control.textContent}: off screen`);
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) continue;
+      const name =
+        control.getAttribute('aria-label') ??
+        control.getAttribute('placeholder') ??
+        (control.textContent?.trim() || control.tagName);
+      const by = hit?.closest('button')?.getAttribute('aria-label') ?? hit?.tagName ?? 'nothing';
+      covered.push(`${name} under ${by}`);
+    }
+    return covered;
+  });
+}
+
+/**
+ * The elements not wholly on the screen, leaving out those in a region that scrolls to
+ * them (a dialog's long content), which `coveredControls` reaches by scrolling.
+ */
+export async function offScreen(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const { overflowY } = getComputedStyle(up);
+          const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+          if (scrolls && up.scrollHeight > up.clientHeight && up !== document.scrollingElement)
+            return false;
+        }
+        const box = element.getBoundingClientRect();
+        return (
+          box.left < -0.5 ||
+          box.top < -0.5 ||
+          box.right > innerWidth + 0.5 ||
+          box.bottom > innerHeight + 0.5
+        );
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+  );
+}

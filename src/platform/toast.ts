@@ -4,8 +4,8 @@ export interface Toast {
   readonly text: string;
 }
 
-/** Short, as a phone's own short toast. */
-export const TOAST_MS = 1000;
+/** Long enough to read a line twice; the person's next tap or key puts it away sooner. */
+export const TOAST_MS = 4000;
 
 let current: Toast | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;

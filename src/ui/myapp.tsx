@@ -1,6 +1,14 @@
 import Fade from '@mui/material/Fade';
 import { ThemeProvider } from '@mui/system';
-import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
@@ -10,7 +18,8 @@ import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
-import { theme } from './shared/theme';
+import { useSystemBack } from './shared/system_back';
+import { makeTheme, theme } from './shared/theme';
 import './shared/baseline.css';
 import {
   LaterToastHost,
@@ -69,7 +78,7 @@ type Route =
   /** The store cannot be used: a page says why, in place of a gate that would keep nothing. */
   | { page: 'stopped'; key: number; stop: StoreStop };
 
-/** Themes every page and replaces the one page with a fade. No history entries are made. */
+/** Themes every page and replaces the one page with a fade. Its pages are no entries of the history. */
 export function MyApp() {
   const [route, setRoute] = useState<Route>({ page: 'gate', key: 0 });
   // A sound file with a notice of a new file left unseen by an earlier start: the notice's
@@ -125,6 +134,7 @@ export function MyApp() {
   else
     page = (
       <PageFrame>
+        <NoWayBack />
         <Suspense fallback={null}>
           {route.stop.kind === 'damaged' ? (
             <DamagedFilePage services={services.stop} />
@@ -149,11 +159,32 @@ export function MyApp() {
   );
 }
 
+/** A page that stops the app has nothing to go back to: Back leaves the app. */
+function NoWayBack() {
+  useSystemBack(null);
+  return null;
+}
+
 // The system's provider, as Material's own does for a theme without CSS variables; Material's
 // would bring the CSS-variables provider into the first screen's code, never to run it.
 // `vars` null keeps a theme with variables from an outer provider out, as Material's does.
 const appTheme = { ...theme, vars: null };
+// Made the first time the phone is dark: a light phone's start makes one theme only.
+let darkTheme: typeof appTheme | null = null;
 
+const DARK = '(prefers-color-scheme: dark)';
+
+function followDark(changed: () => void): () => void {
+  const query = window.matchMedia(DARK);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+const phoneIsDark = () => window.matchMedia(DARK).matches;
+
+/** The app's look, light or dark as the phone is set now; nothing of it is stored. */
 export function AppTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
+  const dark = useSyncExternalStore(followDark, phoneIsDark, () => false);
+  const chosen = dark ? (darkTheme ??= { ...makeTheme('dark'), vars: null }) : appTheme;
+  return <ThemeProvider theme={chosen}>{children}</ThemeProvider>;
 }

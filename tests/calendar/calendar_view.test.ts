@@ -25,8 +25,12 @@ function render(
       [...(match[1] ?? '').matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1] ?? '', a[2] ?? '']),
     ),
     inner: match[2] ?? '',
-    // Emotion writes its styles inline next to the elements while rendering on a server.
-    text: (match[2] ?? '').replace(/<style[^>]*>.*?<\/style>/gs, '').replace(/<[^>]*>/g, ''),
+    // Emotion writes its styles inline next to the elements while rendering on a server;
+    // what is hidden from screen readers is no part of the name.
+    text: (match[2] ?? '')
+      .replace(/<style[^>]*>.*?<\/style>/gs, '')
+      .replace(/<span[^>]*aria-hidden="true"[^>]*>.*?<\/span>/gs, '')
+      .replace(/<[^>]*>/g, ''),
   }));
   return { html, buttons };
 }

@@ -6,7 +6,7 @@ import {
   _SubInAppPagesState,
 } from '../../src/ui/workspace/subinapppages_state';
 import { freshStore } from '../support/memory_store';
-import { advance, press } from '../support/steps';
+import { advance, press, type } from '../support/steps';
 import { dayList, fakeDate, openWorkspace } from '../support/workspace';
 
 fakeDate();
@@ -131,5 +131,50 @@ describe('calendar markers', () => {
     expect(
       [...state.events.values()].every((list) => list.length === 1 && list[0] === 'event'),
     ).toBe(true);
+  });
+});
+
+describe('the phone’s Back', () => {
+  it('does on each inner page what its back arrow does, the calendar’s reading page included', async () => {
+    const { state } = await openWorkspace([['t', '20261219']]);
+    press('Profile');
+    type('New Password', 'typed');
+    state.systemBack();
+    expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
+    expect(state.passwordChange.newPasswordController.text).toBe('');
+    press('Calendar');
+    state.reading.calendarDayTapped({ year: 2026, month: 12, day: 19 });
+    const [entry] = state.reading.selectedDayEntries();
+    if (!entry) throw new Error('no entry');
+    state.reading.diariesSelectWithCalendarTapped(entry);
+    state.systemBack();
+    expect([state.pageIndex, state.tabIndex]).toEqual([WORKSPACE_PAGE.main, TAB.calendar]);
+    press('Diaries');
+    press('New diary');
+    state.systemBack();
+    expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
+  });
+
+  it('asks before dropping typed text, asks to log out on the main page, and leaves open questions to their buttons', async () => {
+    const workspace = await openWorkspace();
+    const { state } = workspace;
+    press('New diary');
+    type('Title', 'half');
+    state.systemBack();
+    expect(state.dialog?.title).toBe('Are you sure?');
+    state.systemBack();
+    expect([state.dialog?.title, state.pageIndex]).toEqual([
+      'Are you sure?',
+      WORKSPACE_PAGE.editor,
+    ]);
+    press('No');
+    expect(state.editor.titleController.text).toBe('half');
+    state.systemBack();
+    press('OK');
+    expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
+    state.systemBack();
+    expect(state.dialog?.message).toBe('Do you want to log out?');
+    press('OK');
+    expect(workspace.left).toBe(1);
   });
 });

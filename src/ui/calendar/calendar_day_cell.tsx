@@ -6,10 +6,10 @@ import { calendarDateKey, fullDateLabel, isWeekend, type CalendarDate } from './
 // Every number keeps 4.5:1 on the sheet over the pictures: the neighbouring months' days
 // can be chosen too, so they are paler than the month's own but still legible.
 export const calendarColors = {
-  weekend: '#B71C1C',
+  weekend: 'var(--calendar-weekend, #B71C1C)',
   /** Days of the neighbouring months. */
-  outside: 'rgba(0, 0, 0, 0.6)',
-  outsideWeekend: '#D32F2F',
+  outside: 'var(--calendar-outside, rgba(0, 0, 0, 0.6))',
+  outsideWeekend: 'var(--calendar-outside-weekend, #D32F2F)',
   selectedDisc: '#FFF9C4',
   /** Rings the pale disc, which alone hardly stands out from a white sheet. */
   selectedRing: '#8D6E00',
@@ -63,15 +63,17 @@ export function CalendarDayCell(props: CalendarDayCellProps) {
       sx={{
         position: 'relative',
         width: '100%',
-        height: 44,
+        // As high as the number's type asks, and never under a fingertip's 44.
+        minHeight: 44,
+        height: '2.75rem',
         borderRadius: 1,
         '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' },
       }}
     >
       <Box
         sx={{
-          width: 32,
-          height: 32,
+          width: '2rem',
+          height: '2rem',
           // Room below the disc for the marker, under the number it belongs to.
           mb: '8px',
           borderRadius: '50%',

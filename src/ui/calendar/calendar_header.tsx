@@ -19,8 +19,31 @@ export interface CalendarHeaderProps {
 const chevron = { minWidth: 44, px: '10px' } as const;
 
 // The month's name in 16 px type from a header 310 wide up, and down to 14 px at 250, the
-// header of a 320 px phone: "September 2026" fits whole at every width in between.
-const titleSize = 'clamp(14px, calc(14px + (100cqi - 250px) / 30), 16px)';
+// header of a 320 px phone: "September 2026" fits whole at every width in between. Both
+// ends follow the phone's text size; where the name does not fit even so, it wraps.
+const titleSize = 'clamp(0.875rem, calc(0.875rem + (100cqi - 250px) / 30), 1rem)';
+
+/** "Sep 2026" for "September 2026": the month's first three letters. */
+function shortTitle(title: string): string {
+  return title.replace(/^(\p{L}{3})\p{L}+/u, '$1');
+}
+
+// In a header too narrow for the whole name beside its buttons (large type, or a zoomed
+// phone), the short one shows; a screen reader still reads the whole.
+const titleForms = {
+  '& .calendar-title-short': { display: 'none' },
+  '@container (max-width: 12em)': {
+    '& .calendar-title-short': { display: 'inline' },
+    '& .calendar-title-whole': {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    },
+  },
+} as const;
 
 /** Arrows either side, the shown month in the middle, and the format switch. */
 export function CalendarHeader(props: CalendarHeaderProps) {
@@ -57,10 +80,12 @@ export function CalendarHeader(props: CalendarHeaderProps) {
         <Typography
           component="span"
           variant="subtitle1"
-          sx={{ fontWeight: 600, fontSize: titleSize }}
-          noWrap
+          sx={{ fontWeight: 600, fontSize: titleSize, ...titleForms }}
         >
-          {props.title}
+          <span className="calendar-title-whole">{props.title}</span>
+          <span className="calendar-title-short" aria-hidden>
+            {shortTitle(props.title)}
+          </span>
         </Typography>
       </ButtonBase>
       <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>

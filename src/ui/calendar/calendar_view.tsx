@@ -65,10 +65,23 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+// Three letters a name while seven of them fit side by side, in the type as large as the
+// phone sets it; one letter in a narrower sheet, where "SunMonTue" would run together.
+const weekdayForms = {
+  '& .weekday-letter': { display: 'none' },
+  '@container (max-width: 12em)': {
+    '& .weekday-letter': { display: 'inline' },
+    '& .weekday-short': { display: 'none' },
+  },
+} as const;
+
 function WeekdayNames() {
   return (
     // Hidden from screen readers: every day already says its full date.
-    <Box aria-hidden sx={{ ...sevenColumns, mb: 0.5 }}>
+    <Box
+      aria-hidden
+      sx={{ ...sevenColumns, mb: 0.5, containerType: 'inline-size', ...weekdayForms }}
+    >
       {weekdayShortNames.map((name, weekday) => (
         <Typography
           key={name}
@@ -76,7 +89,8 @@ function WeekdayNames() {
           align="center"
           sx={{ color: weekday === 0 || weekday === 6 ? calendarColors.weekend : 'text.secondary' }}
         >
-          {name}
+          <span className="weekday-short">{name}</span>
+          <span className="weekday-letter">{name.charAt(0)}</span>
         </Typography>
       ))}
     </Box>

@@ -1,12 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, memo, useDeferredValue, type CSSProperties } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
-import { useScreenSize } from '../shared/use_screen_size';
+import { textScale, useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 import './gate_picker.css';
 
-// The name's line: type of 20 at 1.2.
+// The name's line at the default text size: type of 20 at 1.2.
 const NAME_LINE = 24;
+// The smallest tile, at the default text size: below every phone's share of its width, and
+// grown with the phone's text size, so that larger names still have a tile to fit in.
+const SMALLEST_TILE = 88;
 
 /**
  * Where a tile of diameter d draws its person and its name. The name's line lies just
@@ -14,10 +17,10 @@ const NAME_LINE = 24;
  * width at the line's lower edge, less a little air; the person stands on it. The icon's
  * own box is a sixth empty above and below its figure, which is why it reaches over.
  */
-function tileLayout(d: number) {
+function tileLayout(d: number, line: number) {
   const radius = d / 2;
-  const lineTop = radius + d / 32 - NAME_LINE / 2;
-  const lowest = lineTop + NAME_LINE - radius;
+  const lineTop = radius + d / 32 - line / 2;
+  const lowest = lineTop + line - radius;
   const nameWidth = 2 * Math.sqrt(Math.max(0, radius * radius - lowest * lowest)) - 6;
   return {
     iconTop: lineTop - d / 2 + d / 12,
@@ -67,10 +70,12 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   // first button drawn works out the buttons' style rules, which is best not done in the
   // frame's own drawing.
   const withAddButton = useDeferredValue(true, false);
-  const d = width / 3.5;
-  const layout = tileLayout(d);
+  const scale = textScale();
+  const d = Math.max(width / 3.5, SMALLEST_TILE * scale);
+  const layout = tileLayout(d, NAME_LINE * scale);
   return (
     <main className="gate-picker">
+      {!state.authorsReadFailed && <h1 className="visually-hidden">Diary</h1>}
       {state.authorsReadFailed && (
         <div className="gate-failure">
           <Suspense fallback={null}>

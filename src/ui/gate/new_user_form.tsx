@@ -56,8 +56,8 @@ function FormField({
 export function NewUserForm({ state }: { state: _SubMainPagesState }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => state.newUserPageBack()} />
-      <CenteredCard heightShare={1 / 2}>
+      <BackBar onBack={() => state.newUserPageBack()} heading="New user" />
+      <CenteredCard heightShare={1 / 2} onSubmit={() => state.newAuthorSaveButton()}>
         <FormField
           state={state}
           controller={state.newUserNameController}

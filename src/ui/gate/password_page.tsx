@@ -23,7 +23,7 @@ const statusIcons = {
       aria-label="Checking password"
       size={20}
       thickness={6}
-      sx={{ color: 'rgba(0, 0, 0, 0.38)', m: '2px' }}
+      sx={{ color: 'var(--diary-icon-faint, rgba(0, 0, 0, 0.38))', m: '2px' }}
     />
   ),
 } as const;
@@ -46,7 +46,7 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
   };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => state.passwordPageBack()} />
+      <BackBar onBack={() => state.passwordPageBack()} heading="Password" />
       <CenteredCard heightShare={1 / 3}>
         <OutlinedField
           label="Username"

@@ -3,6 +3,7 @@ import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
 import { LaterDialogView, laterView, loadGateForms, whenIdle } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
+import { useSystemBack } from '../shared/system_back';
 import { GatePicker } from './gate_picker';
 import { followSight } from './gate_visibility';
 import { PAGE, _SubMainPagesState, type GateServices } from './submainpages_state';
@@ -15,6 +16,7 @@ const NewUserForm = laterView(loadGateForms, (m) => m.NewUserForm);
 export function SubMainPages({ services }: { services: GateServices }) {
   const state = useScreenState(() => new _SubMainPagesState(services));
   useLayoutEffect(() => followSight(state), [state]);
+  useSystemBack(state.backAction());
   // The forms count characters from the first keystroke on; what counts them is made while
   // the person looks at the form, not while the tiles are drawn.
   const onForm = state.pageIndex !== PAGE.picker;

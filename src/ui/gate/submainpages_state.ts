@@ -231,6 +231,22 @@ export class _SubMainPagesState extends ScreenState {
     this.passwordFieldEnabled = true;
   }
 
+  /**
+   * What the phone's Back does on the gate: on the password page and the new user form what
+   * their back arrows do; on the picker nothing of the gate's (null), so Back leaves the app.
+   * An open dialog is answered only by its buttons.
+   */
+  backAction(): (() => void) | null {
+    if (this.pageIndex === PAGE.picker) return null;
+    return () => this.systemBack();
+  }
+
+  systemBack(): void {
+    if (this.disposed || this.dialog) return;
+    if (this.pageIndex === PAGE.password) this.passwordPageBack();
+    else if (this.pageIndex === PAGE.newUser) this.newUserPageBack();
+  }
+
   // ---- password page ----
 
   passwordPageBack(): void {

@@ -26,7 +26,6 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
       open={dialog !== null}
       aria-labelledby={titleId}
       aria-describedby={messageId}
-      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
     >
       <DialogTitle id={titleId}>{shown.title}</DialogTitle>
       <DialogContent>
@@ -40,7 +39,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
             key={button.label}
             onClick={button.onPress}
             disabled={dialog !== shown || shown.busy === true}
-            sx={button.destructive ? { color: red[700] } : {}}
+            sx={button.destructive ? { color: `var(--diary-danger, ${red[700]})` } : {}}
           >
             {button.label}
           </Button>

@@ -2,7 +2,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import type { ChangeEvent, CompositionEvent, ReactNode } from 'react';
+import type { ChangeEvent, CompositionEvent, KeyboardEvent, ReactNode } from 'react';
 import type { TextFieldController } from './screen_state';
 import { unitBound } from './text_limit';
 
@@ -51,7 +51,7 @@ export const newNameInputProps = { ...plainInputProps, autoComplete: 'nickname' 
 
 /** A translucent white card, as the gate's forms stand on the background picture. */
 export const translucentCard = {
-  bgcolor: 'rgba(255, 255, 255, 0.7)',
+  bgcolor: 'var(--diary-card, rgba(255, 255, 255, 0.7))',
   borderRadius: 4,
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
   backdropFilter: 'blur(2px)',
@@ -71,10 +71,10 @@ export function StartIcon({ children }: { children: ReactNode }) {
  */
 export const readableWhenDisabled = {
   '& .MuiInputBase-input.Mui-disabled': {
-    color: 'rgba(0, 0, 0, 0.7)',
-    WebkitTextFillColor: 'rgba(0, 0, 0, 0.7)',
+    color: 'var(--diary-text-soft, rgba(0, 0, 0, 0.7))',
+    WebkitTextFillColor: 'var(--diary-text-soft, rgba(0, 0, 0, 0.7))',
   },
-  '& .MuiInputLabel-root.Mui-disabled': { color: 'rgba(0, 0, 0, 0.7)' },
+  '& .MuiInputLabel-root.Mui-disabled': { color: 'var(--diary-text-soft, rgba(0, 0, 0, 0.7))' },
 } as const;
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -100,5 +100,25 @@ export function limitedInputProps(
       controller.endComposition();
       edit(event.currentTarget.value);
     },
+  };
+}
+
+/**
+ * Enter in a field of a form or dialog, as a keyboard's "Go" key: from a field to the next
+ * one that takes input, and in the last one what the save button does. A keyboard still
+ * choosing a word keeps its Enter.
+ */
+export function enterMovesOn(save: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const fields = [
+      ...event.currentTarget.querySelectorAll<HTMLInputElement>('input:not([disabled])'),
+    ];
+    const at = fields.indexOf(event.target as HTMLInputElement);
+    if (at < 0) return;
+    event.preventDefault();
+    const next = fields[at + 1];
+    if (next) next.focus();
+    else save();
   };
 }

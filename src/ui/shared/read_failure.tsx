@@ -26,7 +26,13 @@ export function ReadFailure({
       role="alert"
       aria-labelledby={titleId}
       elevation={0}
-      sx={{ ...translucentCard, bgcolor: 'rgba(255, 255, 255, 0.92)', p: 3, mx: 2, maxWidth: 420 }}
+      sx={{
+        ...translucentCard,
+        bgcolor: 'var(--diary-solid, rgba(255, 255, 255, 0.92))',
+        p: 3,
+        mx: 2,
+        maxWidth: 420,
+      }}
     >
       <Typography id={titleId} variant="h6" component={heading} sx={{ mb: 1 }}>
         {title}

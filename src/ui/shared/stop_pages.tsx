@@ -47,7 +47,7 @@ function StopPage({
         elevation={0}
         sx={{
           ...translucentCard,
-          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          bgcolor: 'var(--diary-solid, rgba(255, 255, 255, 0.92))',
           p: { xs: 2.5, sm: 3 },
           maxWidth: 480,
           m: 'auto',
@@ -117,7 +117,11 @@ export function DamagedFilePage({ services }: { services: StopPageServices }) {
           variant="outlined"
           fullWidth
           onClick={() => saver.tapped()}
-          sx={{ mt: 1.5, color: blue[800], borderColor: blue[800] }}
+          sx={{
+            mt: 1.5,
+            color: `var(--diary-strong-blue, ${blue[800]})`,
+            borderColor: `var(--diary-strong-blue, ${blue[800]})`,
+          }}
         >
           {SAVE_DAMAGED_FILE}
         </Button>

@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
-import { toastStore } from '../../platform/toast';
+import { useEffect, useSyncExternalStore } from 'react';
+import { dismissToast, toastStore } from '../../platform/toast';
 
 const aboveCornerButton = 'calc(88px + env(safe-area-inset-bottom))';
 // The workspace lifts its corner button over the tab bar (72 from the edge, 56 high).
@@ -9,6 +9,18 @@ const aboveRaisedCornerButton = 'calc(144px + env(safe-area-inset-bottom))';
 /** Shows the current toast at the bottom of the screen; it goes when its time is up. */
 export function ToastHost() {
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  const shownId = toast?.id;
+  // The person's next action puts the toast away: it was read, or it is in the way.
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const next = () => dismissToast(shownId);
+    document.addEventListener('pointerdown', next, true);
+    document.addEventListener('keydown', next, true);
+    return () => {
+      document.removeEventListener('pointerdown', next, true);
+      document.removeEventListener('keydown', next, true);
+    };
+  }, [shownId]);
   return (
     <Snackbar
       key={toast?.id}
@@ -27,12 +39,11 @@ export function ToastHost() {
         content: {
           role: 'status',
           sx: {
-            bgcolor: 'rgba(0, 0, 0, 0.38)',
+            // Nearly opaque, so that the text reads over any picture at more than 4.5:1
+            // (white on 90 % of this grey over white is 12:1), in light and in dark.
+            bgcolor: 'rgba(33, 33, 33, 0.9)',
             color: '#fff',
-            fontSize: 16,
-            // White on the light pictures through 38 % black is under 3:1; a black halo
-            // keeps the text legible over any picture.
-            textShadow: '0 0 1px #000, 0 0 2px #000, 0 0 3px #000',
+            fontSize: '1rem',
             borderRadius: 6,
             minWidth: 0,
             justifyContent: 'center',

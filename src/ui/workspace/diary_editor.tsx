@@ -12,7 +12,10 @@ import { characterCount } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
 
 const rounded = {
-  '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.6)' },
+  '& .MuiOutlinedInput-root': {
+    borderRadius: 3,
+    bgcolor: 'var(--diary-field, rgba(255, 255, 255, 0.6))',
+  },
 };
 
 function LimitedField({
@@ -71,7 +74,7 @@ function LimitedField({
 export function DiaryEditor({ editor }: { editor: EntryEditor }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => editor.editorBack()} />
+      <BackBar onBack={() => editor.editorBack()} heading="New diary" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
         <NotepadLayout>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 3 }}>

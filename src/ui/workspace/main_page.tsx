@@ -175,7 +175,7 @@ const TitleBar = memo(function TitleBar({
             minWidth: 0,
             fontSize: TITLE_LARGEST,
             fontWeight: 500,
-            textShadow: '0 1px 2px rgba(255, 255, 255, 0.8)',
+            textShadow: '0 1px 2px var(--diary-title-halo, rgba(255, 255, 255, 0.8))',
             // The name as typed, spaces included.
             whiteSpace: 'pre',
           }}
@@ -193,7 +193,7 @@ const TitleBar = memo(function TitleBar({
           aria-label="Log out"
           edge="end"
           onClick={() => actions.logOutOnClick()}
-          sx={{ color: red[700] }}
+          sx={{ color: `var(--diary-danger, ${red[700]})` }}
         >
           <ExitToApp />
         </IconButton>
@@ -236,7 +236,7 @@ const TabBar = memo(function TabBar({
         onChange={(_event, tab: WorkspaceTab) => actions.tabTapped(tab)}
         sx={{
           flex: 'none',
-          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          bgcolor: 'var(--diary-solid, rgba(255, 255, 255, 0.92))',
           pb: 'env(safe-area-inset-bottom)',
           height: 'auto',
           minHeight: 56,

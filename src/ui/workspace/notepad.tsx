@@ -35,6 +35,7 @@ export function NotepadLayout({
     >
       <Box
         component="img"
+        className="notepad-top"
         src={notepadTop}
         alt=""
         // The picture keeps its proportions at every screen's shape: cut at the top, where
@@ -50,7 +51,7 @@ export function NotepadLayout({
       />
       <Box
         sx={{
-          bgcolor: 'rgba(255, 255, 255, 0.85)',
+          bgcolor: 'var(--diary-sheet, rgba(255, 255, 255, 0.85))',
           borderBottomLeftRadius: 16,
           borderBottomRightRadius: 16,
           boxShadow: '0 10px 24px rgba(0, 0, 0, 0.15)',

@@ -81,7 +81,7 @@ function StorageNoticeNote({ notice }: { notice: StorageNotice }) {
         pl: 2,
         py: 1,
         borderRadius: 3,
-        bgcolor: 'rgba(255, 255, 255, 0.85)',
+        bgcolor: 'var(--diary-sheet, rgba(255, 255, 255, 0.85))',
       }}
     >
       <Typography variant="body2" sx={{ flex: 1 }}>
@@ -113,53 +113,59 @@ export function ProfilePage({
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => passwordChange.profilePageBack()}>
+      <BackBar onBack={() => passwordChange.profilePageBack()} heading="Profile">
         <Box sx={{ flex: 1 }} />
         <IconButton
           edge="end"
           aria-label="Delete account"
           onClick={() => deletion.deleteUser(userId, userName)}
-          sx={{ color: red[700] }}
+          sx={{ color: `var(--diary-danger, ${red[700]})` }}
         >
           <Delete />
         </IconButton>
       </BackBar>
-      {storageNotice.shown && <StorageNoticeNote notice={storageNotice} />}
-      <BackupActions flow={backup} />
-      <CenteredCard heightShare={1 / 2}>
-        <TextField
-          label={userName}
-          placeholder="Enter New Username"
-          value={userName}
-          disabled
-          fullWidth
-          sx={{ ...rounded, ...readableWhenDisabled }}
-          slotProps={{
-            htmlInput: { ...newNameInputProps, dir: 'auto' },
-            // Its label is the name too.
-            inputLabel: { dir: 'auto' },
-            input: {
-              startAdornment: (
-                <StartIcon>
-                  <Person />
-                </StartIcon>
-              ),
-            },
-          }}
-        />
-        <NewPasswordField
-          passwordChange={passwordChange}
-          controller={passwordChange.newPasswordController}
-          hidden={passwordChange.obscureNewPassword}
-          onToggle={() => passwordChange.toggleObscureNewPassword()}
-        />
-        <NewPasswordField
-          passwordChange={passwordChange}
-          controller={passwordChange.newPasswordAgainController}
-          hidden={passwordChange.obscureNewPasswordAgain}
-          onToggle={() => passwordChange.toggleObscureNewPasswordAgain()}
-        />
-      </CenteredCard>
+      <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {storageNotice.shown && <StorageNoticeNote notice={storageNotice} />}
+        <BackupActions flow={backup} />
+        <CenteredCard
+          heightShare={1 / 2}
+          inMain
+          onSubmit={() => passwordChange.newPasswordSaveButtonClick()}
+        >
+          <TextField
+            label={userName}
+            placeholder="Enter New Username"
+            value={userName}
+            disabled
+            fullWidth
+            sx={{ ...rounded, ...readableWhenDisabled }}
+            slotProps={{
+              htmlInput: { ...newNameInputProps, dir: 'auto' },
+              // Its label is the name too.
+              inputLabel: { dir: 'auto' },
+              input: {
+                startAdornment: (
+                  <StartIcon>
+                    <Person />
+                  </StartIcon>
+                ),
+              },
+            }}
+          />
+          <NewPasswordField
+            passwordChange={passwordChange}
+            controller={passwordChange.newPasswordController}
+            hidden={passwordChange.obscureNewPassword}
+            onToggle={() => passwordChange.toggleObscureNewPassword()}
+          />
+          <NewPasswordField
+            passwordChange={passwordChange}
+            controller={passwordChange.newPasswordAgainController}
+            hidden={passwordChange.obscureNewPasswordAgain}
+            onToggle={() => passwordChange.toggleObscureNewPasswordAgain()}
+          />
+        </CenteredCard>
+      </Box>
       <SaveButton
         label="Save password"
         onClick={() => passwordChange.newPasswordSaveButtonClick()}

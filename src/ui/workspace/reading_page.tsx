@@ -9,8 +9,9 @@ import type { ReadingSelection } from './reading';
 export function ReadingPage({ reading }: { reading: ReadingSelection }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackBar onBack={() => reading.readingPageBack()} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+      <BackBar onBack={() => reading.readingPageBack()} heading="Diary entry" />
+      {/* Focusable, so that a long entry scrolls from a keyboard too. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <NotepadLayout>
           <DateStrip text={reading.shownDateText()} />
           <Typography
@@ -40,7 +41,7 @@ export function ReadingPage({ reading }: { reading: ReadingSelection }) {
               unicodeBidi: 'plaintext',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
-              color: 'rgba(0, 0, 0, 0.87)',
+              color: 'var(--diary-text, rgba(0, 0, 0, 0.87))',
               lineHeight: 1.6,
             }}
           >

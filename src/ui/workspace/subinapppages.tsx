@@ -8,6 +8,7 @@ import { ProfilePage } from './profile_page';
 import { ReadingPage } from './reading_page';
 import { WORKSPACE_PAGE, _SubInAppPagesState, type WorkspaceServices } from './subinapppages_state';
 import { useScreenState } from '../shared/use_screen_state';
+import { useSystemBack } from '../shared/system_back';
 
 /** The signed-in user's diary workspace. */
 export function SubInAppPages({
@@ -21,6 +22,8 @@ export function SubInAppPages({
 }) {
   const state = useScreenState(() => new _SubInAppPagesState(userName, userId, services));
   useEffect(() => state.lock.watch(), [state]);
+  // Every page of the workspace has somewhere to go back to: the main page's is the log-out.
+  useSystemBack(useMemo(() => () => state.systemBack(), [state]));
   // Made once, so that the parts of the main page drawn from them keep still while the
   // lists load and scroll.
   const actions = useMemo<MainPageActions>(

@@ -236,6 +236,29 @@ export class _SubInAppPagesState extends ScreenState {
 
   // ---- the page switch ----
 
+  /**
+   * The phone's Back: on an inner page what its back arrow does (the editor's question
+   * included), on the main page the log-out question. An open dialog is answered only by
+   * its buttons, and the backup's password dialog by its own.
+   */
+  systemBack(): void {
+    if (this.disposed || this.dialog || this.backup.prompt) return;
+    switch (this.pageIndex) {
+      case WORKSPACE_PAGE.main:
+        this.lock.logOutOnClick();
+        return;
+      case WORKSPACE_PAGE.profile:
+        this.passwordChange.profilePageBack();
+        return;
+      case WORKSPACE_PAGE.editor:
+        this.editor.editorBack();
+        return;
+      case WORKSPACE_PAGE.reading:
+        this.reading.readingPageBack();
+        return;
+    }
+  }
+
   tabTapped(tab: WorkspaceTab): void {
     if (tab === this.tabIndex) return;
     this.update(() => (this.tabIndex = tab));

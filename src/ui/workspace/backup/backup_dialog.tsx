@@ -10,7 +10,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
-import { EyeButton, StartIcon, newPasswordInputProps, plainInputProps } from '../../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  enterMovesOn,
+  newPasswordInputProps,
+  plainInputProps,
+} from '../../shared/fields';
 import type { TextFieldController } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../../shared/text_limit';
 import { BACKUP_PASSWORD_LIMIT, STAGE_TEXT, type BackupFlow } from './backup_flow';
@@ -124,14 +130,14 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
   const mismatch =
     flow.againController.text !== '' && flow.againController.text !== flow.passwordController.text;
   return (
-    <Dialog
-      open={flow.prompt !== null}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
-    >
+    <Dialog open={flow.prompt !== null} aria-labelledby={titleId} aria-describedby={messageId}>
       <DialogTitle id={titleId}>{texts.title}</DialogTitle>
-      <DialogContent>
+      <DialogContent
+        // Enter in the last field is "OK", while "OK" takes a tap.
+        onKeyDown={enterMovesOn(() => {
+          if (!flow.working && flow.prompt !== null) flow.passwordOk();
+        })}
+      >
         <DialogContentText id={messageId} sx={{ mb: 1 }}>
           {texts.message}
         </DialogContentText>

@@ -64,9 +64,9 @@ export function BackupActions({ flow }: { flow: BackupFlow }) {
             borderRadius: 5,
             textTransform: 'none',
             // Opaque, so that the words read as well over every background picture.
-            bgcolor: 'white',
-            color: blue[900],
-            '&:hover': { bgcolor: blue[50] },
+            bgcolor: 'var(--diary-solid-button, white)',
+            color: `var(--diary-strong-blue, ${blue[900]})`,
+            '&:hover': { bgcolor: `var(--diary-strong-blue-hover, ${blue[50]})` },
           }}
         >
           {label}
@@ -95,7 +95,7 @@ export function BackupReminderNote({
         mx: 2,
         pl: 2,
         borderRadius: 3,
-        bgcolor: 'rgba(255, 255, 255, 0.85)',
+        bgcolor: 'var(--diary-sheet, rgba(255, 255, 255, 0.85))',
       }}
     >
       <Typography variant="body2" sx={{ flex: 1 }}>
