@@ -1,0 +1,62 @@
+import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import { todayKey, type DayParts } from '../../models/diary';
+import { onThisDay, type Memory } from '../../models/on_this_day';
+import type { SliceHost } from '../shared/slice_host';
+
+/** What "On this day" needs from the workspace that holds it. */
+export interface OnThisDayHost extends SliceHost {
+  /** The time now, in local time: the workspace's day. */
+  now(): Date;
+  /** Both lists are in. */
+  listsLoaded(): boolean;
+  diaryDays(): readonly DiaryDayRow[];
+  /** The entries stored on the day of `key`, the one stored last first. */
+  entriesOn(key: string): readonly DiaryRow[];
+  /** Opens an entry on the reading page under the strip of day row `dayIndex`. */
+  openEntry(entry: DiaryRow, dayIndex: number): void;
+}
+
+/** The memories drawn above the day list, and how many wait behind "Show all". */
+export interface OnThisDaySection {
+  readonly shown: readonly Memory<DiaryRow>[];
+  readonly more: number;
+}
+
+/** Memories shown before "Show all": enough to remember, few enough to leave room for the list. */
+export const FIRST_MEMORIES = 3;
+
+/**
+ * The entries written on this day in earlier years. They are worked out afresh from the
+ * lists for each drawing, so that a workspace left open over midnight shows the new day's
+ * at its next one; nothing of them is stored.
+ */
+export class OnThisDay {
+  // The day on which "Show all" was tapped: the next day starts again with the first few.
+  private _allShownOn: string | null = null;
+
+  constructor(private readonly _host: OnThisDayHost) {}
+
+  /** Today's memories; null while there are none, while the lists load, and while a search is active. */
+  section(searchActive: boolean): OnThisDaySection | null {
+    if (searchActive || !this._host.listsLoaded()) return null;
+    const now = this._host.now();
+    const today: DayParts = {
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+    };
+    const memories = onThisDay(today, this._host.diaryDays(), (key) => this._host.entriesOn(key));
+    if (memories.length === 0) return null;
+    const all = this._allShownOn === todayKey(now) || memories.length <= FIRST_MEMORIES;
+    const shown = all ? memories : memories.slice(0, FIRST_MEMORIES);
+    return { shown, more: memories.length - shown.length };
+  }
+
+  showAllTapped(): void {
+    this._host.update(() => (this._allShownOn = todayKey(this._host.now())));
+  }
+
+  opened(memory: Memory<DiaryRow>): void {
+    this._host.openEntry(memory.entry, memory.dayIndex);
+  }
+}
