@@ -6,7 +6,7 @@ import { fakeDate, openWorkspace, waitFor } from '../support/workspace';
 
 fakeDate();
 
-/** The section as drawn with no search shown: each row's title, year and how long ago. */
+/** The section as the "Diaries" tab draws it: each row's title, year and years ago. */
 const section = (state: _SubInAppPagesState, searchActive = state.search.active) => {
   const drawn = state.onThisDay.section(searchActive);
   return (
@@ -24,7 +24,10 @@ const FIVE_YEARS: [string, string][] = [
   ['twenty-five', '20250103'],
   ['twenty-six', '20260103'],
   ['yesterday', '20270102'],
-  ['a fourth', '20200104'],
+  ['fourth of 2019', '20190104'],
+  ['fourth of 2020', '20200104'],
+  ['fourth of 2022', '20220104'],
+  ['fourth of 2025', '20250104'],
 ];
 
 describe('On this day in the workspace', () => {
@@ -52,9 +55,12 @@ describe('On this day in the workspace', () => {
     ]);
     expect(() => press('Show all')).toThrow(/no button "Show all"/);
 
-    // Past midnight, the next drawing is the new day's.
+    // Past midnight, the next drawing is the new day's, from its first three again.
     vi.setSystemTime(new Date(2027, 0, 4, 0, 1));
-    expect(section(state)).toEqual({ rows: ['a fourth 2020 7'], more: 0 });
+    expect(section(state)).toEqual({
+      rows: ['fourth of 2025 2025 2', 'fourth of 2022 2022 5', 'fourth of 2020 2020 7'],
+      more: 1,
+    });
   });
 
   it('opens a memory on the reading page under its day; Back returns to the Diaries tab', async () => {
