@@ -126,9 +126,8 @@ async function floor(userId: number): Promise<{ ms: number; days: number; entrie
 }
 
 /**
- * "On this day" worked out from a person's lists as the workspace holds them, twice, as each
- * drawing of the "Diaries" tab works it out (once to know whether the section stands, once
- * to draw it): the work it adds to the workspace's first drawing.
+ * "On this day" worked out from a person's lists as the workspace holds them: the work it
+ * adds to the workspace's first drawing (later drawings of the same day reuse it).
  */
 async function memories(userId: number): Promise<{ ms: number; memories: number }> {
   const [days, entries] = await Promise.all([
@@ -140,7 +139,6 @@ async function memories(userId: number): Promise<{ ms: number; memories: number 
   const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
   const entriesOn = (key: string) => byDay.get(key) ?? [];
   const start = performance.now();
-  onThisDay(today, days, entriesOn);
   const found = onThisDay(today, days, entriesOn);
   return { ms: elapsed(start), memories: found.length };
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { Backups, STRONG, encodedBackup } from './support/backup';
 import { expectLegible } from './support/contrast';
 import { test, expect, type Diary } from './support/diary';
 
@@ -100,4 +101,53 @@ test('more than three: the first three, then "Show all" shows the rest in place'
   ]);
   await diary.expectNothingSideways('On this day, all shown');
   await expectAccessible(page, 'On this day, all shown, 320 px');
+});
+
+test('a long day list scrolled past "On this day" shows the days in view', async ({
+  page,
+  diary,
+}) => {
+  await page.clock.setFixedTime(TODAY);
+  await diary.signIn('Ayşe', 'sun');
+  const two = (n: number) => String(n).padStart(2, '0');
+  const remembered = [2021, 2022, 2023, 2024, 2025, 2026].map((year) => ({
+    title: `In ${year}`,
+    content: 'Remembered.',
+    date: `${year}0103`,
+  }));
+  const days = Array.from({ length: 120 }, (_, i) => {
+    const day = new Date(2026, 1, 1 + i);
+    return {
+      title: `Day ${i + 1}`,
+      content: 'One of many.',
+      date: `${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate())}`,
+    };
+  });
+  await diary.openProfile();
+  await new Backups(diary).restore(
+    await encodedBackup([...remembered, ...days]),
+    STRONG,
+    'This backup holds 126 entries; 126 of them are new here. Add them to your diary?',
+    'Restored 126 entries',
+  );
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const section = onThisDay(page);
+  await section.getByRole('button', { name: 'Show all' }).click();
+  await expect(section.getByRole('button')).toHaveCount(6);
+
+  // The days below the section are placed from where the list starts, under it: scrolled
+  // well past it, the top of the list shows a day, never an empty stretch.
+  const list = diary.dayList;
+  for (const offset of [1500, 4000]) {
+    await list.evaluate((element, by) => (element.scrollTop = by), offset);
+    await expect
+      .poll(() =>
+        list.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 8);
+          return hit?.closest('[data-index]') !== null;
+        }),
+      )
+      .toBe(true);
+  }
 });

@@ -56,7 +56,8 @@ export const FIGURES = [
   { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
   {
     id: 'on-this-day',
-    name: (found) => `"On this day" from the lists, as one drawing works it out (${found} found)`,
+    name: (found) =>
+      `"On this day" from the lists, as the first drawing works it out (${found} found)`,
     unit: 'ms',
     entries: 'each',
     budget: {

@@ -30,16 +30,17 @@ export function onThisDay<T>(
   const wanted = monthDay(today.month, today.day);
   const alsoLeapDay = wanted === '0228' && !isLeapYear(today.year) ? '0229' : null;
   const memories: Memory<T>[] = [];
-  days.forEach((row, dayIndex) => {
-    const key = String(row.diaryDate);
-    const md = key.slice(4);
-    if (key.length !== 8 || (md !== wanted && md !== alsoLeapDay)) return;
+  for (let dayIndex = 0; dayIndex < days.length; dayIndex++) {
+    const key = String(days[dayIndex]?.diaryDate);
+    if (key.length !== 8 || !(key.endsWith(wanted) || (alsoLeapDay && key.endsWith(alsoLeapDay)))) {
+      continue;
+    }
     const year = dateKeyParts(key)?.year;
-    if (year === undefined || year >= today.year) return;
+    if (year === undefined || year >= today.year) continue;
     for (const entry of entriesOn(key)) {
       memories.push({ entry, dayIndex, year, yearsAgo: today.year - year });
     }
-  });
+  }
   return memories;
 }
 

@@ -10,8 +10,8 @@ export interface OnThisDayHost extends SliceHost {
   /** Both lists are in. */
   listsLoaded(): boolean;
   diaryDays(): readonly DiaryDayRow[];
-  /** The entries stored on the day of `key`, the one stored last first. */
-  entriesOn(key: string): readonly DiaryRow[];
+  /** The entries of each day by its date key, the one stored last first; a new map with each load. */
+  entriesByDay(): ReadonlyMap<string, readonly DiaryRow[]>;
   /** Opens an entry on the reading page under the strip of day row `dayIndex`. */
   openEntry(entry: DiaryRow, dayIndex: number): void;
 }
@@ -21,6 +21,8 @@ export interface OnThisDaySection {
   readonly shown: readonly Memory<DiaryRow>[];
   readonly more: number;
 }
+
+const NO_ENTRIES: readonly DiaryRow[] = [];
 
 /** Memories shown before "Show all": enough to remember, few enough to leave room for the list. */
 export const FIRST_MEMORIES = 3;
@@ -33,6 +35,14 @@ export const FIRST_MEMORIES = 3;
 export class OnThisDay {
   // The day on which "Show all" was tapped: the next day starts again with the first few.
   private _allShownOn: string | null = null;
+  // The memories last worked out, and what from: a drawing of the same day and lists
+  // reuses them.
+  private _worked: {
+    day: string;
+    days: readonly DiaryDayRow[];
+    byDay: ReadonlyMap<string, readonly DiaryRow[]>;
+    memories: readonly Memory<DiaryRow>[];
+  } | null = null;
 
   constructor(private readonly _host: OnThisDayHost) {}
 
@@ -40,16 +50,29 @@ export class OnThisDay {
   section(searchActive: boolean): OnThisDaySection | null {
     if (searchActive || !this._host.listsLoaded()) return null;
     const now = this._host.now();
+    const day = todayKey(now);
+    const memories = this._memories(now, day);
+    if (memories.length === 0) return null;
+    const all = this._allShownOn === day || memories.length <= FIRST_MEMORIES;
+    const shown = all ? memories : memories.slice(0, FIRST_MEMORIES);
+    return { shown, more: memories.length - shown.length };
+  }
+
+  private _memories(now: Date, day: string): readonly Memory<DiaryRow>[] {
+    const days = this._host.diaryDays();
+    const byDay = this._host.entriesByDay();
+    const worked = this._worked;
+    if (worked?.day === day && worked.days === days && worked.byDay === byDay) {
+      return worked.memories;
+    }
     const today: DayParts = {
       year: now.getFullYear(),
       month: now.getMonth() + 1,
       day: now.getDate(),
     };
-    const memories = onThisDay(today, this._host.diaryDays(), (key) => this._host.entriesOn(key));
-    if (memories.length === 0) return null;
-    const all = this._allShownOn === todayKey(now) || memories.length <= FIRST_MEMORIES;
-    const shown = all ? memories : memories.slice(0, FIRST_MEMORIES);
-    return { shown, more: memories.length - shown.length };
+    const memories = onThisDay(today, days, (key) => byDay.get(key) ?? NO_ENTRIES);
+    this._worked = { day, days, byDay, memories };
+    return memories;
   }
 
   showAllTapped(): void {

@@ -74,8 +74,10 @@ function MemoryRow({ memory, onTap }: { memory: Memory<DiaryRow>; onTap: () => v
         sx={{ minHeight: '3rem', px: 2, py: 1 }}
       >
         <Typography
+          component="span"
           dir="auto"
           sx={{
+            display: 'block',
             fontWeight: 500,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -84,7 +86,12 @@ function MemoryRow({ memory, onTap }: { memory: Memory<DiaryRow>; onTap: () => v
         >
           {memory.entry.diaryTitle}
         </Typography>
-        <Typography id={whenId} variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography
+          id={whenId}
+          component="span"
+          variant="body2"
+          sx={{ display: 'block', color: 'text.secondary' }}
+        >
           {memory.year} <span aria-hidden>·</span> {yearsAgoText(memory.yearsAgo)}
         </Typography>
       </CardActionArea>

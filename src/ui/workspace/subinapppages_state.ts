@@ -152,7 +152,7 @@ export class _SubInAppPagesState extends ScreenState {
       now,
       listsLoaded: () => this.listsLoaded,
       diaryDays: () => this.diaryDays,
-      entriesOn: (key) => this._entriesByDay.get(key) ?? NO_ENTRIES,
+      entriesByDay: () => this._entriesByDay,
       openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
     });
   }
