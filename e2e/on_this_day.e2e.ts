@@ -42,9 +42,7 @@ test('entries of this day in earlier years stand above the day list and open on 
   await expect(rows.nth(1)).toHaveAccessibleDescription(/^2025\s+2 years ago$/);
   await expect(section.getByRole('button', { name: 'Show all' })).toHaveCount(0);
   // The day list itself is as it was, below.
-  await expect(
-    diary.dayList.getByRole('listitem').filter({ hasNotText: 'On this day' }),
-  ).toHaveText([
+  await expect(diary.days).toHaveText([
     '03-01-2027Today',
     '04-01-2026Day after',
     '03-01-2026Skating',

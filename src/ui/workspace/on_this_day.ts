@@ -28,9 +28,9 @@ const NO_ENTRIES: readonly DiaryRow[] = [];
 export const FIRST_MEMORIES = 3;
 
 /**
- * The entries written on this day in earlier years. They are worked out afresh from the
- * lists for each drawing, so that a workspace left open over midnight shows the new day's
- * at its next one; nothing of them is stored.
+ * The entries written on this day in earlier years, read from the lists at each drawing and
+ * worked out again whenever the day or the lists have changed since: a workspace left open
+ * over midnight shows the new day's at its next drawing. Nothing of them is stored.
  */
 export class OnThisDay {
   // The day on which "Show all" was tapped: the next day starts again with the first few.
