@@ -5,7 +5,8 @@ import { browserStorePlatform } from '../src/db/browser_platform';
 import { inExclusiveTransaction, type Connection, type StorePlatform } from '../src/db/connection';
 import { DbHelper } from '../src/db/db_helper';
 import { Author } from '../src/models/author';
-import { Diary, dateKey } from '../src/models/diary';
+import { Diary, dateKey, groupByDay } from '../src/models/diary';
+import { onThisDay } from '../src/models/on_this_day';
 import { ARGON2_PARAMS } from '../src/models/argon2_params';
 import { BACKUP_KDF, decryptBackup, makeBackup } from '../src/models/backup';
 import { deriveBackupKeyBytes } from '../src/models/backup_key';
@@ -124,6 +125,24 @@ async function floor(userId: number): Promise<{ ms: number; days: number; entrie
   return { ms: elapsed(start), days: days.length, entries: entries.length };
 }
 
+/**
+ * "On this day" worked out from a person's lists as the workspace holds them: the work it
+ * adds to the workspace's first drawing (later drawings of the same day reuse it).
+ */
+async function memories(userId: number): Promise<{ ms: number; memories: number }> {
+  const [days, entries] = await Promise.all([
+    db.groupedDiariesWithDate(userId),
+    db.allDiariesWithAuthorId(userId),
+  ]);
+  const byDay = groupByDay(entries);
+  const now = new Date();
+  const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  const entriesOn = (key: string) => byDay.get(key) ?? [];
+  const start = performance.now();
+  const found = onThisDay(today, days, entriesOn);
+  return { ms: elapsed(start), memories: found.length };
+}
+
 /** One entry stored, as the editor stores it; written for a user nobody reads. */
 async function oneInsert(userId: number): Promise<{ ms: number }> {
   const next = random(Date.now());
@@ -207,6 +226,7 @@ const api = {
   seed,
   open,
   floor,
+  memories,
   oneInsert,
   oneHash,
   backupGuess,

@@ -64,6 +64,7 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     }
     if (!full) {
       results.record('warm-floor', entries, store.warmFloor);
+      results.record('on-this-day', entries, store.memories, store.remembered);
       return;
     }
     results.record('verdict', entries, opening.verdict);
@@ -74,6 +75,7 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     results.record('cold', entries, cold.cold);
     if (READY_ONLY) {
       results.record('warm-floor', entries, store.warmFloor);
+      results.record('on-this-day', entries, store.memories, store.remembered);
       return;
     }
     results.record(
@@ -103,6 +105,7 @@ export async function scenario(browser: Browser, entries: number, results: Resul
     const backups = full ? await backupFigures(again, store) : null;
     await again.release();
     results.record('warm-floor', entries, store.warmFloor);
+    results.record('on-this-day', entries, store.memories, store.remembered);
     results.record('insert', entries, store.insert);
     results.record('hash', entries, store.hash);
     if (backups) {
@@ -121,6 +124,10 @@ interface StoreSamples {
   seeded: SeedResult;
   /** Both workspace queries once the entries have been read. */
   warmFloor: Samples;
+  /** "On this day" worked out from the lists, as a drawing of the "Diaries" tab does. */
+  memories: Samples;
+  /** How many entries it found for today. */
+  remembered: number;
   insert: Samples;
   hash: Samples;
 }
@@ -140,7 +147,14 @@ async function seedStore(
     seed: SEED,
   });
   log(`  seeded ${seeded.entries} entries on ${seeded.days} days in ${Math.round(seeded.ms)} ms`);
-  const store = { seeded, warmFloor: noSamples(), insert: noSamples(), hash: noSamples() };
+  const store = {
+    seeded,
+    warmFloor: noSamples(),
+    memories: noSamples(),
+    remembered: 0,
+    insert: noSamples(),
+    hash: noSamples(),
+  };
   await storeOnly(page, store, full);
   await page.release();
   return store;
@@ -159,6 +173,9 @@ async function storeOnly(page: StorePage, store: StoreSamples, full: boolean): P
     await page.floor(writerId);
     for (let run = 0; run < RUNS; run++) {
       store.warmFloor[column].push((await page.floor(writerId)).ms);
+      const remembered = await page.memories(writerId);
+      store.memories[column].push(remembered.ms);
+      store.remembered = remembered.memories;
     }
     if (!full) continue;
     for (let run = 0; run < RUNS; run++) {

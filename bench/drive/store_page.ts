@@ -30,6 +30,10 @@ export class StorePage {
     return this.open.page.evaluate((id) => window.diaryBench.floor(id), userId);
   }
 
+  memories(userId: number): Promise<{ ms: number; memories: number }> {
+    return this.open.page.evaluate((id) => window.diaryBench.memories(id), userId);
+  }
+
   oneInsert(userId: number): Promise<{ ms: number }> {
     return this.open.page.evaluate((id) => window.diaryBench.oneInsert(id), userId);
   }

@@ -55,6 +55,18 @@ export const FIGURES = [
   },
   { id: 'warm-floor', name: 'SQLite floor, entries read before', unit: 'ms', entries: 'each' },
   {
+    id: 'on-this-day',
+    name: (found) =>
+      `"On this day" from the lists, as the first drawing works it out (${found} found)`,
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 5 ms at 4× (a tenth of a long task)',
+      limits: both(5),
+      decidedBy: ['throttled'],
+    },
+  },
+  {
     id: 'quick-check',
     name: 'PRAGMA quick_check, as a write at a quiet gate asks for it (cold cache)',
     unit: 'ms',

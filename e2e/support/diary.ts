@@ -84,9 +84,16 @@ export class Diary {
     return this.page.getByRole('list', { name: 'Diaries by day' });
   }
 
+  /** The days of the "Diaries" tab: the items of its list other than "On this day". */
+  get days(): Locator {
+    return this.dayList
+      .getByRole('listitem')
+      .filter({ hasNot: this.page.getByRole('region', { name: 'On this day' }) });
+  }
+
   /** The entries of the "Diaries" tab, newest first. */
   get dayRows(): Locator {
-    return this.dayList.getByRole('button');
+    return this.days.getByRole('button');
   }
 
   get calendar(): Locator {
@@ -238,9 +245,9 @@ export class Diary {
     await this.fillDiary(title, content);
     await this.saveDiary();
     if (byName)
-      await expect(
-        this.dayList.getByRole('button', { name: title, exact: true }).first(),
-      ).toBeVisible({ timeout: STEP.save });
+      await expect(this.days.getByRole('button', { name: title, exact: true }).first()).toBeVisible(
+        { timeout: STEP.save },
+      );
     else await expect(this.dayRows).toHaveCount(before + 1, { timeout: STEP.save });
   }
 

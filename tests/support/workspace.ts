@@ -68,6 +68,10 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
             }),
             ...(state.tabIndex === TAB.diaries &&
               state.search.query !== '' && { 'Clear search': () => state.search.clear() }),
+            ...(state.tabIndex === TAB.diaries &&
+              (state.onThisDay.section(state.search.active)?.more ?? 0) > 0 && {
+                'Show all': () => state.onThisDay.showAllTapped(),
+              }),
             ...prompt,
           };
         case WORKSPACE_PAGE.profile:

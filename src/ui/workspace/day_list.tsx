@@ -5,7 +5,7 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
 import { noScrollbar } from '../shared/fields';
 import type { DayRows } from './main_page';
@@ -26,12 +26,16 @@ export function DayList({
   diaryDays,
   rows,
   reading,
+  header,
 }: {
   diaryDays: readonly DiaryDayRow[];
   rows: DayRows;
   reading: ReadingSelection;
+  /** Drawn above the first day, scrolling with the list. */
+  header?: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeight(header !== undefined);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
@@ -41,6 +45,8 @@ export function DayList({
     overscan: 4,
     // The last row can be scrolled clear of the "New diary" button floating over the sheet.
     paddingEnd: ROOM_BELOW_LIST,
+    // The days start below the header: the days in view are found from there.
+    scrollMargin: headerHeight.height,
     // The list is never taller than the window: the first days are built in the first
     // pass, before the list has been laid out and measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -66,13 +72,14 @@ export function DayList({
         ...noScrollbar,
       }}
     >
+      {header !== undefined && <div ref={headerHeight.ref}>{header}</div>}
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <DayItem
             key={item.key}
             reading={reading}
             index={item.index}
-            start={item.start}
+            start={item.start - headerHeight.height}
             dateText={rows.dateText(item.index)}
             entries={rows.entries(item.index)}
             measure={virtualizer.measureElement}
@@ -81,6 +88,25 @@ export function DayList({
       </Box>
     </Box>
   );
+}
+
+/**
+ * The height of an element as the browser last laid it out, from its resize reports: never
+ * asked for while React puts it in, which would lay the page out in the middle of a drawing.
+ */
+function useHeight(wanted: boolean) {
+  const [height, setHeight] = useState(0);
+  const [element, ref] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!wanted || !element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) setHeight(box.blockSize);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, wanted]);
+  return { height: wanted ? height : 0, ref };
 }
 
 /**

@@ -21,6 +21,8 @@ import { BackupReminderNote } from './backup/backup_views';
 import { CalendarTab } from './calendar_tab';
 import { DayList } from './day_list';
 import { NotepadLayout } from './notepad';
+import type { OnThisDay } from './on_this_day';
+import { OnThisDaySection } from './on_this_day_section';
 import type { ReadingSelection } from './reading';
 import type { DiarySearch } from './search';
 import { SearchField } from './search_field';
@@ -58,6 +60,7 @@ interface MainPageProps {
   reminder: BackupReminder;
   backup: BackupFlow;
   search: DiarySearch;
+  onThisDay: OnThisDay;
 }
 
 function tabSelector(page: MainPageProps) {
@@ -92,10 +95,21 @@ function tabSelector(page: MainPageProps) {
 /** The day list, or the matches while there is something to look for. */
 function diariesContent(page: MainPageProps) {
   if (!page.listsLoaded) return <ListsLoading />;
+  // With no memories today the list is drawn as it always was, with nothing above it.
+  const remembered = page.onThisDay.section(false) !== null;
   return (
     <>
       <UnderSearch search={page.search}>
-        <DayList diaryDays={page.diaryDays} rows={page.rows} reading={page.reading} />
+        <DayList
+          diaryDays={page.diaryDays}
+          rows={page.rows}
+          reading={page.reading}
+          header={
+            remembered ? (
+              <OnThisDaySection onThisDay={page.onThisDay} search={page.search} />
+            ) : undefined
+          }
+        />
       </UnderSearch>
       <SearchResults search={page.search} />
     </>

@@ -70,6 +70,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           reminder={state.reminder}
           backup={state.backup}
           search={state.search}
+          onThisDay={state.onThisDay}
         />
       );
     case WORKSPACE_PAGE.profile:

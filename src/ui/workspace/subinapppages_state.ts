@@ -10,6 +10,7 @@ import { BackupReminder } from './backup/backup_reminder';
 import { AccountDeletion } from './deletion';
 import { EntryEditor } from './editor';
 import { WorkspaceLock } from './lock';
+import { OnThisDay } from './on_this_day';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
 import { DiarySearch, nextTask } from './search';
@@ -62,6 +63,8 @@ export class _SubInAppPagesState extends ScreenState {
   /** The search field above the day list and what it found. */
   readonly search: DiarySearch;
   readonly storageNotice: StorageNotice;
+  /** The entries written on this day in earlier years, above the day list. */
+  readonly onThisDay: OnThisDay;
 
   // The entries of each day, in the order of allDiaries, grouped once per load instead
   // of scanning every entry for every day row drawn.
@@ -144,6 +147,14 @@ export class _SubInAppPagesState extends ScreenState {
       },
       this.textField(),
     );
+    this.onThisDay = new OnThisDay({
+      ...host,
+      now,
+      listsLoaded: () => this.listsLoaded,
+      diaryDays: () => this.diaryDays,
+      entriesByDay: () => this._entriesByDay,
+      openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
+    });
   }
 
   // Within an update: both lists load, the spinner showing until both are in.
