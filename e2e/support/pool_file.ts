@@ -182,6 +182,12 @@ self.onmessage = async ({ data: job }) => {
       self.postMessage({ original });
       return;
     }
+    if (job.kind === 'zero') {
+      file.write(new Uint8Array(job.to - job.from), { at: job.from });
+      file.flush();
+      self.postMessage({ original });
+      return;
+    }
     if (job.kind === 'header') {
       const byte = new Uint8Array(1);
       file.read(byte, { at: job.at });
@@ -253,6 +259,8 @@ export interface SlotChange {
 
 export type SlotJob =
   | { kind: 'header'; at: number; set?: number; xor?: number }
+  /** Zeros over the bytes from `from` up to `to`, as a zero-filled block of storage. */
+  | { kind: 'zero'; from: number; to: number }
   | { kind: 'journal' }
   | { kind: 'read' };
 
