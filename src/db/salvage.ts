@@ -87,6 +87,19 @@ function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
 
 /** Answers one question about the damaged file's `bytes`. */
 export function salvage(sqlite3: Sqlite3Static, bytes: Uint8Array, ask: SalvageAsk): SalvageReply {
+  // Every row on a damaged page fails, and the engine would say so on the console for
+  // each: the app logs nothing but its one line.
+  const config = sqlite3.config as { warn: (...args: unknown[]) => void };
+  const warn = config.warn;
+  config.warn = () => undefined;
+  try {
+    return answer(sqlite3, bytes, ask);
+  } finally {
+    config.warn = warn;
+  }
+}
+
+function answer(sqlite3: Sqlite3Static, bytes: Uint8Array, ask: SalvageAsk): SalvageReply {
   const db = openCopy(sqlite3, bytes);
   try {
     if (ask.kind === 'authors') {
