@@ -36,6 +36,8 @@ export class EntriesTakeOut extends ScreenState {
   loading = false;
 
   private _chosen: SalvagedAuthor | null = null;
+  // Saves handed to the device and not yet answered: the flow goes on when they are.
+  private _saving = 0;
   // What the last reading of the chosen person's entries found: read whole, and not.
   private _read = { kept: 0, unreadable: 0 };
 
@@ -71,7 +73,7 @@ export class EntriesTakeOut extends ScreenState {
         // Made from a file that is no longer in use: no account of the new file is told.
         backupMade: () => undefined,
         showToast: (text) => this._services.showToast(text),
-        saveFile: (file) => this._services.saveFile(file),
+        saveFile: (file) => this._save(file),
         pickFile: () => this._services.pickFile(),
         now: () => this._services.now(),
         backupHolds: (count) => this._holds(count),
@@ -81,6 +83,27 @@ export class EntriesTakeOut extends ScreenState {
   }
 
   initState(): void {}
+
+  /**
+   * Whether any step of it is on screen or under way. A dialog drawn under these would
+   * only be in the way: the new file's notice stands aside meanwhile.
+   */
+  get active(): boolean {
+    return this.loading || this.dialog !== null || this.backup.prompt !== null || this._saving > 0;
+  }
+
+  private _save(file: File): Promise<SaveResult> {
+    this._saving++;
+    const saving = this._services.saveFile(file);
+    // Counted down only after the flow has answered the save, with its next dialog if any.
+    const done = () =>
+      setTimeout(() => {
+        this._saving--;
+        this.update();
+      }, 0);
+    saving.then(done, done);
+    return saving;
+  }
 
   /** "Take out my entries": the names that can be read, to choose one's own. */
   tapped(): void {

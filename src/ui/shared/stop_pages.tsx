@@ -160,7 +160,9 @@ export function NewFileNotice({ services }: { services: StopPageServices }) {
   );
   return (
     <>
-      <DialogView dialog={state.dialog} />
+      {/* Stacked under the take-out's dialogs, it would leave them hidden from touch and
+          screen readers when one follows another: it stands aside until they are done. */}
+      <DialogView dialog={takeOut.active ? null : state.dialog} />
       <TakeOutDialogs takeOut={takeOut} />
     </>
   );
