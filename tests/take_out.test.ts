@@ -113,7 +113,8 @@ function takeOutOf(bytes: Uint8Array) {
 
 async function fillBackupDialog(takeOut: EntriesTakeOut, account: string): Promise<void> {
   const flow = takeOut.backup;
-  expect(flow.prompt).toBe('backup');
+  // Opened once the names have faded out.
+  await vi.waitUntil(() => flow.prompt === 'backup');
   flow.editAccountPassword(account);
   flow.editPassword(STRONG);
   flow.editAgain(STRONG);

@@ -7,6 +7,9 @@ import { BackupFlow } from '../workspace/backup/backup_flow';
 
 export const TAKE_OUT = 'Take out my entries';
 
+// A dialog's closing transition, and a little more.
+const DIALOG_FADE_MS = 300;
+
 /** What can still be read of the damaged file kept aside, one question at a time. */
 export interface TakeOutStore {
   authors(): Promise<SalvagedAuthor[]>;
@@ -36,6 +39,7 @@ export class EntriesTakeOut extends ScreenState {
   loading = false;
 
   private _chosen: SalvagedAuthor | null = null;
+  private _pendingPrompt = false;
   // Saves handed to the device and not yet answered: the flow goes on when they are.
   private _saving = 0;
   // What the last reading of the chosen person's entries found: read whole, and not.
@@ -89,7 +93,13 @@ export class EntriesTakeOut extends ScreenState {
    * only be in the way: the new file's notice stands aside meanwhile.
    */
   get active(): boolean {
-    return this.loading || this.dialog !== null || this.backup.prompt !== null || this._saving > 0;
+    return (
+      this.loading ||
+      this.dialog !== null ||
+      this._pendingPrompt ||
+      this.backup.prompt !== null ||
+      this._saving > 0
+    );
   }
 
   private _save(file: File): Promise<SaveResult> {
@@ -146,7 +156,13 @@ export class EntriesTakeOut extends ScreenState {
           onPress: () =>
             this.answer(choice, () => {
               this._chosen = author;
-              this.backup.backUpTapped();
+              this._pendingPrompt = true;
+              // Once the names have faded out: a dialog opened while another fades, over
+              // the notice of the new file, is left hidden from touch and screen readers.
+              this.after(DIALOG_FADE_MS, () => {
+                this._pendingPrompt = false;
+                this.backup.backUpTapped();
+              });
             }),
         })),
         { label: 'Cancel', onPress: () => this.answer(choice) },
