@@ -149,7 +149,7 @@ export class EntriesTakeOut extends ScreenState {
     const choice: DialogSpec = {
       title: TAKE_OUT,
       message:
-        'Choose your name. Your own entries that can still be read are put in a backup file, locked with your account password and a backup password; restore it into your new account.',
+        'Choose your name, then type your account password. Your own entries that can still be read go into a backup file, locked with a backup password; restore it into your new account.',
       buttons: [
         ...authors.map((author) => ({
           label: author.authorName,
