@@ -118,7 +118,7 @@ loading.catch(() => undefined);
 let installed: Pool | null = null;
 // What the latest look at the pool's folder found that the pool would have thrown away.
 let damagedSlots: KeptSlot[] = [];
-// The database headers of the sound slots that look found, by the name each is known by.
+// The database headers of the sound slots found, by the name each is known by.
 let slotHeads = new Map<string, Uint8Array>();
 
 async function startPool(refuseDamaged = false): Promise<Pool> {
