@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryConnection } from '../src/db/node_connection';
 import { databaseHeaderFault } from '../src/db/file_header';
 import {
-  holdsNothing,
   judgeSlot,
+  nothingToKeep,
   SLOT_HEADER,
   SLOT_PREFIX,
   strayJournal,
@@ -117,6 +117,12 @@ describe('a slot whose header is zeros', () => {
   const named = slotHeader('/a.db');
   it.each([
     ['zeros only behind it', zeroHeader([]), true],
+    // The pool frees a deleted journal by zeroing its header first, then cutting it back.
+    [
+      'a journal being freed',
+      zeroHeader([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7, 0, 0, 0, 1]),
+      true,
+    ],
     [
       'the SQLite magic at its data',
       zeroHeader([...new TextEncoder().encode('SQLite format 3')]),
@@ -128,8 +134,8 @@ describe('a slot whose header is zeros', () => {
       false,
     ],
     ['a name in front of zeros', Uint8Array.from(zeroHeader([]), (b, i) => named[i] ?? b), false],
-  ])('%s: free to reuse %s', (_case, slot, free) => {
-    expect(holdsNothing(slot)).toBe(free);
+  ])('%s', (_case, slot, free) => {
+    expect(nothingToKeep(slot)).toBe(free);
   });
 });
 

@@ -4,8 +4,8 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { readInBlocks, type BlockHandle } from './block_reads';
 import { DATABASE_HEADER_BYTES, databaseHeaderFault } from './file_header';
 import {
-  holdsNothing,
   judgeSlot,
+  nothingToKeep,
   SLOT_HEADER,
   SLOT_PREFIX,
   strayJournal,
@@ -242,7 +242,7 @@ async function readSlots(): Promise<
       if (verdict.kind !== 'damaged') return { verdict, bytes: null, head };
       const bytes = new Uint8Array(await file.arrayBuffer());
       if (bytes.length !== file.size) throw new Error('a short read of a slot');
-      if (holdsNothing(bytes)) return { verdict: { kind: 'empty' }, bytes: null, head };
+      if (nothingToKeep(bytes)) return { verdict: { kind: 'empty' }, bytes: null, head };
       return { verdict, bytes, head };
     }),
   );
