@@ -181,7 +181,8 @@ describe('the new user form', () => {
 
     gate.state.newAuthorSaveButton();
     press(gate.state.dialog, 'OK');
-    await vi.waitFor(() => expect(gate.state.pageIndex).toBe(PAGE.picker));
+    // A real hash first: on a busy machine it takes longer than waitFor's second.
+    await vi.waitFor(() => expect(gate.state.pageIndex).toBe(PAGE.picker), { timeout: 15_000 });
     expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
   });
 
