@@ -1,77 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SaveResult } from '../src/platform/save_file';
-import { DamagedFileSaver, NewFileNoticeState } from '../src/ui/shared/damaged_file';
+import { NewFileNoticeState } from '../src/ui/shared/damaged_file';
 import { onAppleMobile } from '../src/ui/shared/stop_pages';
 
-const BYTES = new Uint8Array([83, 81, 76, 105, 116, 101]);
-
-function saverWith(copy: () => Promise<Uint8Array | null>, result: Promise<SaveResult>) {
-  const tell = vi.fn();
-  const save = vi.fn((_file: File) => result);
-  const saver = new DamagedFileSaver(copy, tell, save, () => new Date(2026, 11, 3));
-  return { saver, tell, save };
+function storeWith(pending: boolean) {
+  return {
+    authors: vi.fn(async () => []),
+    entriesOf: vi.fn(async () => []),
+    noticePending: vi.fn(async () => pending),
+    noticeSeen: vi.fn(async () => undefined),
+  };
 }
 
-describe('saving the damaged file', () => {
-  it('hands the fetched bytes over in the tap itself, named by the day', async () => {
-    const { saver, tell, save } = saverWith(
-      async () => BYTES,
-      Promise.resolve({ outcome: 'saved', bytes: BYTES }),
-    );
-    await saver.prefetch();
-    saver.tapped();
-    // Nothing awaited between the tap and the save, or a share sheet would not open.
-    expect(save).toHaveBeenCalledTimes(1);
-    const file = save.mock.calls[0]?.[0];
-    expect(file?.name).toBe('diary-damaged-2026-12-03.db');
-    expect(new Uint8Array((await file?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(BYTES);
-    await vi.waitFor(() => expect(tell).toHaveBeenCalledWith('Damaged file saved'));
-  });
-
-  it.each([
-    [
-      'no file kept',
-      async () => null,
-      { outcome: 'cancelled' } as const,
-      'No damaged file was found in this browser.',
-    ],
-    ['a cancelled save', async () => BYTES, { outcome: 'cancelled' } as const, null],
-  ])('says what happened: %s', async (_case, copy, outcome, told) => {
-    const { saver, tell } = saverWith(copy, Promise.resolve(outcome));
-    saver.tapped();
-    await new Promise((done) => setTimeout(done, 0));
-    if (told) expect(tell).toHaveBeenCalledWith(told);
-    else expect(tell).not.toHaveBeenCalled();
-  });
-
-  it('asks again after a failed fetch', async () => {
-    const copy = vi.fn().mockRejectedValueOnce(new Error('busy')).mockResolvedValue(BYTES);
-    const { saver, save } = saverWith(copy, Promise.resolve({ outcome: 'cancelled' }));
-    expect(await saver.prefetch()).toBeNull();
-    saver.tapped();
-    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
-  });
-});
-
 describe('the notice of a new file on a later start', () => {
-  it('shows while unseen, saves from its own button, and is seen only by its OK', async () => {
-    const store = {
-      copy: vi.fn(async () => BYTES),
-      noticePending: vi.fn(async () => true),
-      noticeSeen: vi.fn(async () => undefined),
-    };
-    const { saver, save } = saverWith(store.copy, Promise.resolve({ outcome: 'cancelled' }));
-    const state = new NewFileNoticeState(store, saver);
+  it('shows while unseen, says the damaged file stays, takes out entries from its own button, and is seen only by its OK', async () => {
+    const store = storeWith(true);
+    const takeOut = vi.fn();
+    const state = new NewFileNoticeState(store, takeOut);
     state.initState();
     await vi.waitUntil(() => state.dialog !== null);
     expect(state.dialog?.title).toBe('New diary file');
+    expect(state.dialog?.message).toContain('stays kept aside in this browser');
+    expect(state.dialog?.buttons.map((b) => b.label)).toEqual(['Take out my entries', 'OK']);
     const press = (label: string) => {
       const button = state.dialog?.buttons.find((b) => b.label === label);
       if (!button) throw new Error(`no button ${label}`);
       button.onPress();
     };
-    press('Save the damaged file');
-    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    press('Take out my entries');
+    expect(takeOut).toHaveBeenCalledTimes(1);
     expect(store.noticeSeen).not.toHaveBeenCalled();
     expect(state.dialog).not.toBeNull();
     press('OK');
@@ -80,19 +36,12 @@ describe('the notice of a new file on a later start', () => {
   });
 
   it('shows nothing when no file was set aside', async () => {
-    const store = {
-      copy: vi.fn(async () => null),
-      noticePending: vi.fn(async () => false),
-      noticeSeen: vi.fn(async () => undefined),
-    };
-    const state = new NewFileNoticeState(
-      store,
-      saverWith(store.copy, Promise.resolve({ outcome: 'cancelled' })).saver,
-    );
+    const store = storeWith(false);
+    const state = new NewFileNoticeState(store, vi.fn());
     state.initState();
     await new Promise((done) => setTimeout(done, 0));
     expect(state.dialog).toBeNull();
-    expect(store.copy).not.toHaveBeenCalled();
+    expect(store.authors).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryConnection } from '../src/db/node_connection';
-import { judgeSlot, SLOT_HEADER, SLOT_PREFIX, strayJournal } from '../src/db/pool_slots';
+import { databaseHeaderFault } from '../src/db/file_header';
+import {
+  judgeSlot,
+  nothingToKeep,
+  SLOT_HEADER,
+  SLOT_PREFIX,
+  strayJournal,
+} from '../src/db/pool_slots';
 
 // A slot's header as the pool writes it: name, flags, digest of both.
 function slotHeader(name: string, flags = 0x100 | 0x80 | 0x6): Uint8Array {
@@ -39,18 +46,18 @@ describe('what the pool would make of a slot', () => {
       SLOT_HEADER,
       { kind: 'empty' },
     ],
-    // A crash between the pool freeing a slot and cutting it back leaves a deleted file.
+    // A zero-filled header reads as a free slot: with data behind it, it may be the diary.
     [
-      'a freed slot still holding a deleted file',
+      'a header of zeros in front of data',
       new Uint8Array(SLOT_PREFIX),
       data,
-      { kind: 'empty' },
+      { kind: 'damaged', why: 'no name', name: '' },
     ],
     [
-      'a slot freed half-way: no name, the old digest',
+      'its name and flags zeroed, the digest left',
       sound.map((b, i) => (i < 516 ? 0 : b)),
       data,
-      { kind: 'empty' },
+      { kind: 'damaged', why: 'no name' },
     ],
     [
       'a slot named half-way: its digest not yet written',
@@ -98,6 +105,56 @@ describe('what the pool would make of a slot', () => {
     ['a header cut short', sound.subarray(0, 100), data, { kind: 'damaged', why: 'short header' }],
   ] as const)('%s', (_case, prefix, size, verdict) => {
     expect(judgeSlot(prefix, size)).toMatchObject(verdict);
+  });
+});
+
+describe('a slot whose header is zeros', () => {
+  const zeroHeader = (data: number[]) => {
+    const slot = new Uint8Array(SLOT_HEADER + 4096);
+    slot.set(data, SLOT_HEADER);
+    return slot;
+  };
+  const named = slotHeader('/a.db');
+  it.each([
+    ['zeros only behind it', zeroHeader([]), true],
+    // The pool frees a deleted journal by zeroing its header first, then cutting it back.
+    [
+      'a journal being freed',
+      zeroHeader([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7, 0, 0, 0, 1]),
+      true,
+    ],
+    [
+      'the SQLite magic at its data',
+      zeroHeader([...new TextEncoder().encode('SQLite format 3')]),
+      false,
+    ],
+    [
+      'one byte in its last block',
+      zeroHeader(Array.from({ length: 4096 }, (_, i) => (i === 4095 ? 1 : 0))),
+      false,
+    ],
+    ['a name in front of zeros', Uint8Array.from(zeroHeader([]), (b, i) => named[i] ?? b), false],
+  ])('%s', (_case, slot, free) => {
+    expect(nothingToKeep(slot)).toBe(free);
+  });
+});
+
+describe('a database header SQLite would open wrongly', () => {
+  it.each([
+    [18, 3, /write version/],
+    [19, 2, /read version/],
+    [18, 2, /write version/],
+  ])('byte %i set to %i', async (at, value, why) => {
+    const file = await fileWith(0);
+    expect(databaseHeaderFault(file.subarray(0, 100))).toBeNull();
+    const changedFile = file.slice(0, 100);
+    changedFile[at] = value;
+    expect(databaseHeaderFault(changedFile)).toMatch(why);
+  });
+
+  it('leaves what is no database to SQLite', () => {
+    expect(databaseHeaderFault(new Uint8Array(100).fill(2))).toBeNull();
+    expect(databaseHeaderFault(new Uint8Array(0))).toBeNull();
   });
 });
 

@@ -103,8 +103,8 @@ describe('the damaged-file page', () => {
       kind: 'damaged',
     });
     const done = vi.fn();
-    const save = vi.fn();
-    const page = new DamagedFileState(() => store.db.startNewFile(), done, save);
+    const takeOut = vi.fn();
+    const page = new DamagedFileState(() => store.db.startNewFile(), done, takeOut);
     page.startNewFileTapped();
     page.startNewFileTapped();
     await vi.waitUntil(() => page.dialog !== null);
@@ -113,9 +113,9 @@ describe('the damaged-file page', () => {
     expect(page.dialog?.message).toContain('restore their backup');
     expect(await store.db.allAuthors()).toEqual([]);
     expect(done).not.toHaveBeenCalled();
-    // Saving the damaged file leaves the notice open.
-    press('Save the damaged file', page);
-    expect(save).toHaveBeenCalledTimes(1);
+    // Taking one's entries out leaves the notice open.
+    press('Take out my entries', page);
+    expect(takeOut).toHaveBeenCalledTimes(1);
     expect(page.dialog?.title).toBe('New diary file');
     press('OK', page);
     expect(done).toHaveBeenCalledTimes(1);

@@ -19,6 +19,18 @@ self.onmessage = async ({ data }) => {
       bytes.fill(0x55, pageSize, pageSize + 64);
       await pool.importDb('${DATABASE}', bytes);
     }
+    if (data === 'hash') {
+      // One changed byte inside the first account's stored hash: a digit of its cost. A
+      // page fills from its end, so the first row made is the last in the file.
+      const bytes = pool.exportFile('${DATABASE}');
+      const marker = [...new TextEncoder().encode('$argon2id$v=19$m=')];
+      let at = -1;
+      for (let i = bytes.length - marker.length - 1; at < 0 && i >= 0; i--)
+        if (marker.every((byte, j) => bytes[i + j] === byte)) at = i + marker.length;
+      if (at < 0) throw new Error('no stored hash');
+      bytes[at] = bytes[at] === 0x37 ? 0x38 : 0x37;
+      await pool.importDb('${DATABASE}', bytes);
+    }
     if (data === 'fill') {
       // Files of another name in every slot the pool has.
       const bytes = pool.exportFile('${DATABASE}');
@@ -44,7 +56,7 @@ export async function routePoolProbe(context: BrowserContext): Promise<void> {
  */
 async function onPool(
   context: BrowserContext,
-  job: 'damage' | 'names' | 'fill',
+  job: 'damage' | 'names' | 'fill' | 'hash',
 ): Promise<string[]> {
   const probe: Page = await context.newPage();
   try {
@@ -95,6 +107,9 @@ export async function leaveUnfinishedPool(context: BrowserContext): Promise<void
 
 /** Overwrites part of the database file, as a failing disk might. The app must be closed. */
 export const damageDatabase = (context: BrowserContext) => onPool(context, 'damage');
+
+/** Changes one byte of the first account's stored password hash. The app must be closed. */
+export const damagePasswordRecord = (context: BrowserContext) => onPool(context, 'hash');
 
 /** Fills every free slot of the pool with files of other names. The app must be closed. */
 export const fillPool = (context: BrowserContext) => onPool(context, 'fill');
@@ -182,6 +197,12 @@ self.onmessage = async ({ data: job }) => {
       self.postMessage({ original });
       return;
     }
+    if (job.kind === 'zero') {
+      file.write(new Uint8Array(job.to - job.from), { at: job.from });
+      file.flush();
+      self.postMessage({ original });
+      return;
+    }
     if (job.kind === 'header') {
       const byte = new Uint8Array(1);
       file.read(byte, { at: job.at });
@@ -253,6 +274,8 @@ export interface SlotChange {
 
 export type SlotJob =
   | { kind: 'header'; at: number; set?: number; xor?: number }
+  /** Zeros over the bytes from `from` up to `to`, as a zero-filled block of storage. */
+  | { kind: 'zero'; from: number; to: number }
   | { kind: 'journal' }
   | { kind: 'read' };
 

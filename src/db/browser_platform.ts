@@ -1,5 +1,6 @@
 import type { StorePlatform } from './connection';
-import { damagedCopyInWorker, openWorkerConnection, setAsideInWorker } from './worker_connection';
+import type { SalvagedAuthor, SalvagedEntry } from './salvage';
+import { openWorkerConnection, salvageInWorker, setAsideInWorker } from './worker_connection';
 import { NOTICE_FILE } from './worker_protocol';
 
 /** The origin-private file system is the app's documents directory; its root is "/". */
@@ -18,7 +19,16 @@ const DATABASE_PATH = '/diaryOriginal1.db';
 
 /** The damaged file set aside, and the note that its notice has not been seen yet. */
 export const browserDamagedFile = {
-  copy: () => damagedCopyInWorker(DATABASE_PATH),
+  /** The accounts that can still be read from the damaged file; none when none is kept. */
+  async authors(): Promise<SalvagedAuthor[]> {
+    const reply = await salvageInWorker(DATABASE_PATH, { kind: 'authors' });
+    return reply?.kind === 'authors' ? reply.authors : [];
+  },
+  /** What can be read of one account's entries there, each as the file holds it. */
+  async entriesOf(authorId: number): Promise<SalvagedEntry[]> {
+    const reply = await salvageInWorker(DATABASE_PATH, { kind: 'entries', authorId });
+    return reply?.kind === 'entries' ? reply.entries : [];
+  },
   async noticePending(): Promise<boolean> {
     const root = await navigator.storage.getDirectory();
     try {

@@ -2,7 +2,16 @@
 // order they arrive, so statements run in the order the screens issued them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readInBlocks, type BlockHandle } from './block_reads';
-import { judgeSlot, SLOT_HEADER, SLOT_PREFIX, strayJournal, type SlotVerdict } from './pool_slots';
+import { DATABASE_HEADER_BYTES, databaseHeaderFault } from './file_header';
+import {
+  judgeSlot,
+  nothingToKeep,
+  SLOT_HEADER,
+  SLOT_PREFIX,
+  strayJournal,
+  type SlotVerdict,
+} from './pool_slots';
+import { salvage } from './salvage';
 import { configureConnection, runStatement, runTransaction, setAsideName } from './sqlite_adapter';
 import {
   errorInfo,
@@ -109,6 +118,8 @@ loading.catch(() => undefined);
 let installed: Pool | null = null;
 // What the latest look at the pool's folder found that the pool would have thrown away.
 let damagedSlots: KeptSlot[] = [];
+// The database headers of the sound slots found, by the name each is known by.
+let slotHeads = new Map<string, Uint8Array>();
 
 async function startPool(refuseDamaged = false): Promise<Pool> {
   sqlite3 ??= await loading;
@@ -118,6 +129,8 @@ async function startPool(refuseDamaged = false): Promise<Pool> {
 
 async function open(path: string): Promise<void> {
   const pool = await startPool(true);
+  const head = slotHeads.get(path);
+  if (head && databaseHeaderFault(head)) throw new StoreFailure('damaged', DAMAGED);
   const journal = `${path}-journal`;
   const names = pool.getFileNames();
   if (names.includes(path) && names.includes(journal)) {
@@ -209,7 +222,9 @@ async function poolFolder(): Promise<Directory | null> {
  * Each slot with its whole bytes when it holds data the pool would throw away. Read as
  * files, all at once: taking a handle on each would hold up every start.
  */
-async function readSlots(): Promise<{ verdict: SlotVerdict; bytes: Uint8Array | null }[]> {
+async function readSlots(): Promise<
+  { verdict: SlotVerdict; bytes: Uint8Array | null; head: Uint8Array }[]
+> {
   const folder = await poolFolder();
   if (!folder) return [];
   const entries: FileSystemFileHandle[] = [];
@@ -219,13 +234,16 @@ async function readSlots(): Promise<{ verdict: SlotVerdict; bytes: Uint8Array | 
   return Promise.all(
     entries.map(async (entry) => {
       const file = await entry.getFile();
-      const prefix = new Uint8Array(await file.slice(0, SLOT_PREFIX).arrayBuffer());
-      const verdict = judgeSlot(prefix, file.size);
+      const start = SLOT_HEADER + DATABASE_HEADER_BYTES;
+      const prefix = new Uint8Array(await file.slice(0, start).arrayBuffer());
+      const head = prefix.subarray(Math.min(SLOT_HEADER, prefix.length));
+      const verdict = judgeSlot(prefix.subarray(0, SLOT_PREFIX), file.size);
       // Only what is copied aside is read whole: a sound file may be large.
-      if (verdict.kind !== 'damaged') return { verdict, bytes: null };
+      if (verdict.kind !== 'damaged') return { verdict, bytes: null, head };
       const bytes = new Uint8Array(await file.arrayBuffer());
       if (bytes.length !== file.size) throw new Error('a short read of a slot');
-      return { verdict, bytes };
+      if (nothingToKeep(bytes)) return { verdict: { kind: 'empty' }, bytes: null, head };
+      return { verdict, bytes, head };
     }),
   );
 }
@@ -236,6 +254,9 @@ async function readSlots(): Promise<{ verdict: SlotVerdict; bytes: Uint8Array | 
  */
 async function keepDamagedSlots(): Promise<KeptSlot[]> {
   const slots = await readSlots();
+  slotHeads = new Map();
+  for (const { verdict, head } of slots)
+    if (verdict.kind === 'sound') slotHeads.set(verdict.name, head);
   const kept: KeptSlot[] = [];
   for (const { verdict, bytes } of slots) {
     if (verdict.kind !== 'damaged' || !bytes) continue;
@@ -305,7 +326,7 @@ async function setAside(path: string, stamp: number): Promise<string> {
 }
 
 /**
- * The bytes of the damaged file as a database, for the person to save: the copy the
+ * The bytes of the damaged file as a database, for what can be read of it: the copy the
  * note of the last new file names, else the file that failed its check as it lies.
  */
 async function damagedCopy(path: string): Promise<Uint8Array | null> {
@@ -335,9 +356,11 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       return { id: request.id, ok: true };
     case 'setAside':
       return { id: request.id, ok: true, name: await setAside(request.path, request.stamp) };
-    case 'damagedCopy': {
+    case 'salvage': {
       const bytes = await damagedCopy(request.path);
-      return { id: request.id, ok: true, ...(bytes ? { bytes } : {}) };
+      sqlite3 ??= await loading;
+      const salvaged = bytes ? salvage(sqlite3, bytes, request.ask) : null;
+      return { id: request.id, ok: true, salvaged };
     }
     case 'run': {
       if (!sqlite3 || !db) throw new Error('database is not open');

@@ -32,7 +32,7 @@ function digestOf(corpus: Uint8Array, flags: number): [number, number] {
 }
 
 export type SlotVerdict =
-  /** Nothing beyond its header, or a slot the pool freed: nothing to lose. */
+  /** Nothing beyond its header: nothing to lose. */
   | { kind: 'empty' }
   | { kind: 'sound'; name: string }
   /** Data the pool would cut or give another name: `name` is what the pool would read. */
@@ -46,10 +46,10 @@ export function judgeSlot(prefix: Uint8Array, size: number): SlotVerdict {
   if (size <= SLOT_HEADER) return { kind: 'empty' };
   if (prefix.length < SLOT_PREFIX) return { kind: 'damaged', why: 'short header', name: '' };
   const corpus = prefix.subarray(0, CORPUS);
-  // The pool frees a slot by writing zeros over its name and flags, then its digest, then
-  // cutting it back: a page closed in between leaves the deleted file's bytes behind, with
-  // the old digest or none, which nothing needs.
-  if (corpus.every((byte) => byte === 0)) return { kind: 'empty' };
+  // A zero-filled block is a common kind of storage damage, and a header zeroed so reads
+  // as the pool's own free slot. Holding data, it may be the diary itself: the pool would
+  // cut it back, so it is kept as damaged (see `nothingToKeep` for the slots it may free).
+  if (corpus.every((byte) => byte === 0)) return { kind: 'damaged', why: 'no name', name: '' };
   const view = new DataView(prefix.buffer, prefix.byteOffset, prefix.byteLength);
   const flags = view.getUint32(NAME_SPACE);
   const end = corpus.indexOf(0);
@@ -73,6 +73,23 @@ export function judgeSlot(prefix: Uint8Array, size: number): SlotVerdict {
 }
 
 const JOURNAL_MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+
+/**
+ * Whether a slot with a zeroed name and flags holds nothing anyone needs, so that the pool
+ * may free it: zeros only beyond its header, or a rollback journal. The pool frees a slot
+ * by zeroing its name and flags, then its digest, then cutting it back, so a page closed in
+ * between leaves the deleted file behind; in this app the file deleted in the course of
+ * every save is the journal, whose work is done once it is deleted, and no journal without
+ * its name is ever played back. Anything else (a database above all) may be the diary.
+ */
+export function nothingToKeep(slot: Uint8Array): boolean {
+  if (slot.length < SLOT_PREFIX || !slot.subarray(0, CORPUS).every((byte) => byte === 0)) {
+    return false;
+  }
+  const data = slot.subarray(SLOT_HEADER);
+  if (JOURNAL_MAGIC.every((byte, i) => data[i] === byte)) return true;
+  return data.every((byte) => byte === 0);
+}
 
 function pageSizeOf(database: Uint8Array): number {
   const size = ((database[16] ?? 0) << 8) | (database[17] ?? 0);

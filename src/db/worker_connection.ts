@@ -1,5 +1,6 @@
 import type { Connection, RunResult, SqlValue } from './connection';
 import { errorFromInfo, StoreFailure, UNAVAILABLE } from './store_failure';
+import type { SalvageAsk, SalvageReply } from './salvage';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -99,14 +100,18 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
 let opened: WorkerChannel['call'] | null = null;
 
 /**
- * The damaged file's bytes as a database (see the worker's `damagedCopy`), asked of the
- * worker of the open file, or of a worker of its own when no file is open.
+ * One question about the damaged file (see `salvage`), asked of the worker of the open
+ * file, or of a worker of its own when no file is open; null when no damaged file is kept.
  */
-export async function damagedCopyInWorker(fullPath: string): Promise<Uint8Array | null> {
-  if (opened) return (await opened({ type: 'damagedCopy', path: fullPath })).bytes ?? null;
+export async function salvageInWorker(
+  fullPath: string,
+  ask: SalvageAsk,
+): Promise<SalvageReply | null> {
+  const request = { type: 'salvage', path: fullPath, ask } as const;
+  if (opened) return (await opened(request)).salvaged ?? null;
   const { call, worker } = startWorker();
   try {
-    return (await call({ type: 'damagedCopy', path: fullPath })).bytes ?? null;
+    return (await call(request)).salvaged ?? null;
   } finally {
     worker.terminate();
   }

@@ -1,4 +1,5 @@
 import type { BoundStatement, RunResult, SqlValue } from './connection';
+import type { SalvageAsk, SalvageReply } from './salvage';
 import type { ErrorInfo } from './store_failure';
 
 export type WorkerRequest =
@@ -6,8 +7,11 @@ export type WorkerRequest =
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
   | { id: number; type: 'transaction'; statements: BoundStatement[] }
   | { id: number; type: 'setAside'; path: string; stamp: number }
-  /** The damaged file's bytes as a database, kept aside or where it failed its check. */
-  | { id: number; type: 'damagedCopy'; path: string };
+  /**
+   * One question about the damaged file, kept aside or where it failed its check: its
+   * accounts, or one account's entries. Its bytes themselves never leave the worker.
+   */
+  | { id: number; type: 'salvage'; path: string; ask: SalvageAsk };
 
 export type WorkerReply =
   | {
@@ -16,7 +20,7 @@ export type WorkerReply =
       result?: RunResult;
       results?: RunResult[];
       name?: string;
-      bytes?: Uint8Array;
+      salvaged?: SalvageReply | null;
     }
   | { id: number; ok: false; error: ErrorInfo };
 

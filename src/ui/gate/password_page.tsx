@@ -5,8 +5,10 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import { useRef, useState, type CompositionEvent } from 'react';
+import { passwordRecordReadable } from '../../models/password_record';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
 import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
@@ -28,6 +30,9 @@ const statusIcons = {
   ),
 } as const;
 
+export const DAMAGED_RECORD =
+  'This account’s password record is damaged, so no password can open it. A backup of this diary can be restored into a new account.';
+
 /** The chosen user's name and the password field, checked as it is typed. */
 export function PasswordPage({ state }: { state: _SubMainPagesState }) {
   // The field keeps its text itself: it is gone when the page is left.
@@ -44,6 +49,9 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
       setPassword(state.editPassword(event.currentTarget.value, from));
     },
   };
+  // Nothing typed could match a record that cannot be read: the page says so instead.
+  const damaged =
+    state.chosenStoredPassword !== null && !passwordRecordReadable(state.chosenStoredPassword);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.passwordPageBack()} heading="Password" />
@@ -64,7 +72,7 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
           label="Password"
           type={state.obscurePassword ? 'password' : 'text'}
           value={password}
-          disabled={!state.passwordFieldEnabled}
+          disabled={damaged || !state.passwordFieldEnabled}
           onChange={(event) => {
             const text = event.target.value;
             setPassword(composedFrom.current === null ? state.editPassword(text, password) : text);
@@ -82,6 +90,7 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
             />
           }
         />
+        {damaged && <Typography sx={{ mt: 1, color: 'error.main' }}>{DAMAGED_RECORD}</Typography>}
       </CenteredCard>
     </Box>
   );

@@ -1,88 +1,25 @@
 import { describeStoreFailure } from '../../db/store_failure';
-import { saveFile, type SaveResult } from '../../platform/save_file';
+import { TAKE_OUT, type TakeOutStore } from '../salvage/take_out';
 import { ScreenState, type DialogSpec } from './screen_state';
 
 /** What the screens need of the store about a damaged file set aside. */
-export interface DamagedFileStore {
-  /** The damaged file's bytes as a database, or null if none is kept. */
-  copy(): Promise<Uint8Array | null>;
+export interface DamagedFileStore extends TakeOutStore {
   /** Whether a damaged file was set aside and the notice of the new file not yet seen. */
   noticePending(): Promise<boolean>;
   noticeSeen(): Promise<void>;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "Save the damaged file": the bytes are fetched ahead, since a share sheet or a save
- * dialog opens only from the tap itself, with nothing awaited before it.
- */
-export class DamagedFileSaver {
-  private _file: File | null | undefined;
-  private _fetching: Promise<File | null> | null = null;
-
-  constructor(
-    private readonly _copy: () => Promise<Uint8Array | null>,
-    private readonly _tell: (text: string) => void,
-    private readonly _save: (file: File) => Promise<SaveResult> = saveFile,
-    private readonly _now: () => Date = () => new Date(),
-  ) {}
-
-  prefetch(): Promise<File | null> {
-    this._fetching ??= this._copy().then(
-      (bytes) => {
-        const day = this._now();
-        const name = `diary-damaged-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.db`;
-        const file = bytes
-          ? new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/x-sqlite3' })
-          : null;
-        this._file = file;
-        return file;
-      },
-      () => {
-        // A later tap asks again.
-        this._fetching = null;
-        return null;
-      },
-    );
-    return this._fetching;
-  }
-
-  tapped(): void {
-    const ready = this._file;
-    if (ready) {
-      this._hand(this._save(ready));
-      return;
-    }
-    // Not fetched yet (or not found): a download needs no tap, so it still works after.
-    void this.prefetch().then((file) => {
-      if (file) this._hand(this._save(file));
-      else this._tell('No damaged file was found in this browser.');
-    });
-  }
-
-  private _hand(saving: Promise<SaveResult>): void {
-    saving.then(
-      (result) => {
-        if (result.outcome === 'saved') this._tell('Damaged file saved');
-      },
-      () => this._tell('The damaged file could not be saved. Try again.'),
-    );
-  }
-}
-
 export const NEW_FILE_NOTICE_TITLE = 'New diary file';
 export const NEW_FILE_NOTICE_MESSAGE =
-  'A new, empty diary file has been started. The damaged file was kept aside in this browser, untouched.\n\nEach person can make their account again and restore their backup into it. To give the damaged file to someone who may repair it, tap "Save the damaged file".';
-export const SAVE_DAMAGED_FILE = 'Save the damaged file';
+  'A new, empty diary file has been started. The damaged file stays kept aside in this browser, untouched; it does not leave the phone.\n\nEach person can make their account again and restore their backup into it. Without a backup, tap "Take out my entries": with your account password you get a backup of your own entries that can still be read.';
 
-/** The notice of a new file, with the way to the damaged one; `ok` closes it. */
-export function newFileNotice(ok: (notice: DialogSpec) => void, save: () => void): DialogSpec {
+/** The notice of a new file, with the way to one's own entries; `ok` closes it. */
+export function newFileNotice(ok: (notice: DialogSpec) => void, takeOut: () => void): DialogSpec {
   const notice: DialogSpec = {
     title: NEW_FILE_NOTICE_TITLE,
     message: NEW_FILE_NOTICE_MESSAGE,
     buttons: [
-      { label: SAVE_DAMAGED_FILE, onPress: save },
+      { label: TAKE_OUT, onPress: takeOut },
       { label: 'OK', onPress: () => ok(notice) },
     ],
   };
@@ -96,7 +33,7 @@ export function newFileNotice(ok: (notice: DialogSpec) => void, save: () => void
 export class NewFileNoticeState extends ScreenState {
   constructor(
     private readonly _store: DamagedFileStore,
-    private readonly _saver: DamagedFileSaver,
+    private readonly _takeOut: () => void,
   ) {
     super();
   }
@@ -105,11 +42,10 @@ export class NewFileNoticeState extends ScreenState {
     void this._store.noticePending().then(
       (pending) => {
         if (!pending) return;
-        void this._saver.prefetch();
         this.openDialog(
           newFileNotice(
             (notice) => this.answer(notice, () => void this._store.noticeSeen().catch(() => {})),
-            () => this._saver.tapped(),
+            () => this._takeOut(),
           ),
         );
       },
@@ -126,8 +62,8 @@ export class DamagedFileState extends ScreenState {
     private readonly _startNewFile: () => Promise<unknown>,
     /** Shows the gate on the fresh file. */
     private readonly _done: () => void,
-    /** "Save the damaged file", from the tap. */
-    private readonly _saveDamaged: () => void = () => undefined,
+    /** "Take out my entries", from the tap. */
+    private readonly _takeOut: () => void = () => undefined,
   ) {
     super();
   }
@@ -141,7 +77,7 @@ export class DamagedFileState extends ScreenState {
       () => {
         const notice = newFileNotice(
           (shown) => this.answer(shown, () => this._done()),
-          () => this._saveDamaged(),
+          () => this._takeOut(),
         );
         this.update(() => (this.working = false));
         this.openDialog(notice);

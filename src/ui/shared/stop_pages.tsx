@@ -6,14 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { useEffect, useId, useMemo, type ReactNode } from 'react';
-import {
-  DamagedFileSaver,
-  DamagedFileState,
-  NewFileNoticeState,
-  SAVE_DAMAGED_FILE,
-  type DamagedFileStore,
-} from './damaged_file';
+import { useId, type ReactNode } from 'react';
+import { pickFile } from '../../platform/pick_file';
+import { saveFile } from '../../platform/save_file';
+import { forgetEveryone } from '../salvage/forget_everyone';
+import { EntriesTakeOut, TAKE_OUT } from '../salvage/take_out';
+import { TakeOutDialogs } from '../salvage/take_out_view';
+import { DamagedFileState, NewFileNoticeState, type DamagedFileStore } from './damaged_file';
 import { DialogView } from './dialog_view';
 import { translucentCard } from './fields';
 import { useScreenState } from './use_screen_state';
@@ -79,19 +78,38 @@ export interface StopPageServices {
   showToast(text: string): void;
 }
 
-function useSaver(services: StopPageServices): DamagedFileSaver {
-  return useMemo(
-    () => new DamagedFileSaver(() => services.damagedFile.copy(), services.showToast),
-    [services],
+function useTakeOut(services: StopPageServices): EntriesTakeOut {
+  return useScreenState(
+    () =>
+      new EntriesTakeOut(services.damagedFile, {
+        showToast: services.showToast,
+        saveFile,
+        pickFile,
+        now: () => new Date(),
+      }),
   );
 }
 
+/**
+ * A new file starts with ids from 1 again: what was kept in this browser for a person of
+ * the old file (a draft, a reminder's dates) is forgotten first, so that no new account
+ * meets it.
+ */
+function startAfresh(services: StopPageServices): Promise<unknown> {
+  forgetEveryone();
+  return services.startNewFile();
+}
+
 export function DamagedFilePage({ services }: { services: StopPageServices }) {
-  const saver = useSaver(services);
+  const takeOut = useTakeOut(services);
   const state = useScreenState(
-    () => new DamagedFileState(services.startNewFile, services.newFileShown, () => saver.tapped()),
+    () =>
+      new DamagedFileState(
+        () => startAfresh(services),
+        services.newFileShown,
+        () => takeOut.tapped(),
+      ),
   );
-  useEffect(() => void saver.prefetch(), [saver]);
   return (
     <>
       <StopPage icon={<ReportProblem fontSize="large" />} title="The diary file is damaged">
@@ -99,9 +117,14 @@ export function DamagedFilePage({ services }: { services: StopPageServices }) {
           The diary file in this browser failed its check when it was opened. Nothing has been
           changed in it.
         </Typography>
+        <Typography sx={{ mb: 2 }}>
+          You can start a new, empty diary file. The damaged one stays kept aside in this browser,
+          never deleted, and it does not leave the phone. Each person can then restore a backup into
+          a new account.
+        </Typography>
         <Typography sx={{ mb: 3 }}>
-          You can start a new, empty diary file. The damaged one is kept aside, never deleted, and
-          each person can then restore a backup into a new account.
+          Without a backup, take out your own entries that can still be read: choose your name and
+          type your account password.
         </Typography>
         <Button
           variant="contained"
@@ -116,26 +139,37 @@ export function DamagedFilePage({ services }: { services: StopPageServices }) {
         <Button
           variant="outlined"
           fullWidth
-          onClick={() => saver.tapped()}
+          disabled={takeOut.loading}
+          onClick={() => takeOut.tapped()}
           sx={{
             mt: 1.5,
             color: `var(--diary-strong-blue, ${blue[800]})`,
             borderColor: `var(--diary-strong-blue, ${blue[800]})`,
           }}
         >
-          {SAVE_DAMAGED_FILE}
+          {TAKE_OUT}
         </Button>
       </StopPage>
       <DialogView dialog={state.dialog} />
+      <TakeOutDialogs takeOut={takeOut} />
     </>
   );
 }
 
 /** The notice of a new file that an earlier start made but did not get to show. */
 export function NewFileNotice({ services }: { services: StopPageServices }) {
-  const saver = useSaver(services);
-  const state = useScreenState(() => new NewFileNoticeState(services.damagedFile, saver));
-  return <DialogView dialog={state.dialog} />;
+  const takeOut = useTakeOut(services);
+  const state = useScreenState(
+    () => new NewFileNoticeState(services.damagedFile, () => takeOut.tapped()),
+  );
+  return (
+    <>
+      {/* Stacked under the take-out's dialogs, it would leave them hidden from touch and
+          screen readers when one follows another: it stands aside until they are done. */}
+      <DialogView dialog={takeOut.active ? null : state.dialog} />
+      <TakeOutDialogs takeOut={takeOut} />
+    </>
+  );
 }
 
 /** iPhone and iPad, where every browser is Safari's engine; an iPad may call itself a Mac. */

@@ -80,6 +80,11 @@ export function forgetDraft(authorId: number): void {
   drafts.delete(authorId);
 }
 
+/** A new diary file: its accounts' ids start again from 1, and no draft is theirs. */
+export function forgetAllDrafts(): void {
+  drafts.clear();
+}
+
 /** What the lock needs from the workspace that holds it. */
 export interface LockHost extends SliceHost {
   readonly userId: number;

@@ -2,7 +2,7 @@ import { storageKept } from '../../platform/storage';
 
 // Who has put the notice away, kept beside the database under the account's id: only a
 // flag, never a name or any text.
-const KEY_PREFIX = 'diary.storageNotice.';
+export const NOTICE_KEY_PREFIX = 'diary.storageNotice.';
 
 /** Where the dismissals live: the page's localStorage, or a stand-in in tests. */
 export type NoticeStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -44,7 +44,7 @@ export class StorageNotice {
 
   dismiss(): void {
     try {
-      this._storage?.setItem(`${KEY_PREFIX}${this._host.userId}`, '1');
+      this._storage?.setItem(`${NOTICE_KEY_PREFIX}${this._host.userId}`, '1');
     } catch {
       // Where nothing can be stored the notice comes back next time, which costs little.
     }
@@ -54,7 +54,7 @@ export class StorageNotice {
   /** The account is gone, and its dismissal with it. */
   forget(authorId: number): void {
     try {
-      this._storage?.removeItem(`${KEY_PREFIX}${authorId}`);
+      this._storage?.removeItem(`${NOTICE_KEY_PREFIX}${authorId}`);
     } catch {
       // Nothing to forget where nothing could be stored.
     }
@@ -62,7 +62,7 @@ export class StorageNotice {
 
   private _dismissed(): boolean {
     try {
-      return this._storage?.getItem(`${KEY_PREFIX}${this._host.userId}`) === '1';
+      return this._storage?.getItem(`${NOTICE_KEY_PREFIX}${this._host.userId}`) === '1';
     } catch {
       return false;
     }

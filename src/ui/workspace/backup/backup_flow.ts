@@ -38,11 +38,17 @@ export const BACKUP_EXTENSION = '.diarybackup';
  */
 export const BACKUP_PASSWORD_LIMIT = 64;
 
+/** What the flow reads and writes of one person's diary. */
+export type BackupStore = Pick<
+  DbHelper,
+  'allAuthors' | 'diariesForBackup' | 'countNewDiaries' | 'restoreDiaries'
+>;
+
 /** What the flow needs from the workspace that holds it. */
 export interface BackupHost {
   readonly userId: number;
   readonly userName: string;
-  readonly dbHelper: DbHelper;
+  readonly dbHelper: BackupStore;
   isDisposed(): boolean;
   update(change?: () => void): void;
   openDialog(dialog: DialogSpec): void;
@@ -58,6 +64,8 @@ export interface BackupHost {
   /** The device's file chooser; called within the tap that asked for it. */
   pickFile(): Promise<File | null>;
   now(): Date;
+  /** What "Backup ready" says of a file of `count` entries, where not the usual words. */
+  backupHolds?(count: number): string;
 }
 
 /** Why a file was refused, as the dialog says it; the flow adds what was not done. */
@@ -581,7 +589,8 @@ export class BackupFlow {
       title: 'Backup ready',
       message:
         route === null
-          ? `The backup holds ${entries(count)}. Save it somewhere outside this browser.`
+          ? (host.backupHolds?.(count) ??
+            `The backup holds ${entries(count)}. Save it somewhere outside this browser.`)
           : `Backup file handed over. ${LANDS[route]} To be sure it was saved whole, tap Check backup and choose it.`,
       buttons: [
         { label: 'Save', onPress: () => this._save(ready, file, bytes, summary) },

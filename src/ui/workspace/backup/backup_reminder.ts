@@ -1,7 +1,7 @@
 // When each person last made a backup or put the reminder away. Kept beside the
 // database, not in it, so that the file's layout stays as it is; only times are kept,
 // under the account's id, never a name or any text.
-const KEY_PREFIX = 'diary.backupReminder.';
+export const REMINDER_KEY_PREFIX = 'diary.backupReminder.';
 /** A verified backup keeps the reminder away this long. */
 const QUIET_DAYS = 30;
 /** Putting the reminder away silences it this long: a week, so that it comes back. */
@@ -30,7 +30,7 @@ function pageStorage(): ReminderStorage | null {
   }
 }
 
-const keyFor = (authorId: number) => `${KEY_PREFIX}${authorId}`;
+const keyFor = (authorId: number) => `${REMINDER_KEY_PREFIX}${authorId}`;
 
 function asTime(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
