@@ -5,9 +5,30 @@ import { setHidden } from './support/visibility';
 
 const START = new Date(2026, 11, 20, 10, 0);
 
+/**
+ * A move in the history, as the browser's own buttons give it. Right after a move that left
+ * a document, the driver may find the page still being swapped and cannot read its history:
+ * nothing has moved then, so the move is asked again, a few times at most.
+ */
+async function move(
+  page: Page,
+  way: 'back' | 'forward',
+  waitUntil: 'commit' | 'load' = 'commit',
+): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await (way === 'back' ? page.goBack({ waitUntil }) : page.goForward({ waitUntil }));
+      return;
+    } catch (error) {
+      if (tries >= 4 || !String(error).includes('Page.getNavigationHistory')) throw error;
+      await page.waitForTimeout(250);
+    }
+  }
+}
+
 /** The phone's Back, as the browser's own back button gives it. */
 async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' });
+  await move(page, 'back');
 }
 
 /** What the history holds for the page, which must be nothing of a diary. */
@@ -82,11 +103,11 @@ test('the phone’s Back moves between the inner pages as the back arrows do, an
 
   // Forward leads nowhere, and Back from the picker leaves the app; coming forward again
   // shows the gate.
-  await page.goForward({ waitUntil: 'commit' });
+  await move(page, 'forward');
   await expectNothingOfTheDiary(diary, ['Secret title']);
   await back(page);
   await expect(page).not.toHaveURL(address);
-  await page.goForward();
+  await move(page, 'forward', 'load');
   await expectNothingOfTheDiary(diary, ['Secret title', 'Secret words']);
 });
 
@@ -106,8 +127,8 @@ test('after a deletion or a lock, neither Back nor Forward shows anything of the
   await page.getByRole('button', { name: 'Delete account' }).click();
   await diary.answer('Are You Sure?', 'OK');
   await expectNothingOfTheDiary(diary, ['Gone title', 'Can']);
-  for (const move of [-1, 1, -1]) {
-    await (move < 0 ? back(page) : page.goForward({ waitUntil: 'commit' }));
+  for (const step of [-1, 1, -1]) {
+    await (step < 0 ? back(page) : move(page, 'forward'));
     await expect(diary.page.getByText('Gone words')).toHaveCount(0);
   }
 
@@ -119,10 +140,10 @@ test('after a deletion or a lock, neither Back nor Forward shows anything of the
   await page.clock.setFixedTime(START.getTime() + 61_000);
   await setHidden(page, false);
   await expectNothingOfTheDiary(diary, ['Locked words']);
-  await page.goForward({ waitUntil: 'commit' });
+  await move(page, 'forward');
   await expectNothingOfTheDiary(diary, ['Locked words']);
   await back(page);
-  await page.goForward();
+  await move(page, 'forward', 'load');
   await expect(diary.addUserButton).toBeVisible({ timeout: STEP.load });
   await expect(diary.page.getByText('Locked words')).toHaveCount(0);
   await expect(diary.workspaceHeading).toHaveCount(0);

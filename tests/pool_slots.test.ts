@@ -123,6 +123,22 @@ describe('a slot whose header is zeros', () => {
       zeroHeader([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7, 0, 0, 0, 1]),
       true,
     ],
+    // SQLite writes the magic only when it syncs the journal; a journal deleted before has
+    // its sizes (sector 4096, page 4096) after twelve zeros.
+    [
+      'a journal freed before it was synced',
+      zeroHeader([
+        0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 0, 0, 0, 0, 0, 0, 16, 0, 0, 0, 16, 0,
+      ]),
+      true,
+    ],
+    [
+      'zeros where a journal has its magic, and no journal sizes',
+      zeroHeader([
+        0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 0, 0, 0, 0, 0, 0, 16, 1, 0, 0, 16, 0,
+      ]),
+      false,
+    ],
     [
       'the SQLite magic at its data',
       zeroHeader([...new TextEncoder().encode('SQLite format 3')]),

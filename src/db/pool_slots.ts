@@ -87,8 +87,21 @@ export function nothingToKeep(slot: Uint8Array): boolean {
     return false;
   }
   const data = slot.subarray(SLOT_HEADER);
-  if (JOURNAL_MAGIC.every((byte, i) => data[i] === byte)) return true;
+  if (JOURNAL_MAGIC.every((byte, i) => data[i] === byte) || unsyncedJournal(data)) return true;
   return data.every((byte) => byte === 0);
+}
+
+const sizeField = (value: number) => value >= 512 && value <= 65536 && (value & (value - 1)) === 0;
+
+/**
+ * A rollback journal whose magic SQLite has not written yet: it writes the header with its
+ * magic and record count zeroed, and the magic only once the journal is synced, before the
+ * database is touched. A transaction that ends before that (the first open's, which
+ * writes nothing yet) leaves such a journal to be deleted; SQLite never plays it back.
+ */
+function unsyncedJournal(data: Uint8Array): boolean {
+  if (data.length < 28 || !data.subarray(0, 12).every((byte) => byte === 0)) return false;
+  return sizeField(u32(data, 20)) && sizeField(u32(data, 24));
 }
 
 function pageSizeOf(database: Uint8Array): number {
