@@ -28,6 +28,26 @@ test('an unlock put away before its hand-over never opens the workspace: shown a
   await expect(diary.workspaceHeading).toHaveCount(0);
 });
 
+test('an unlock whose page was paused right after the keystroke does not open the workspace when it runs again', async ({
+  page,
+  diary,
+}) => {
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
+  await diary.tile('Ayşe').click();
+  await diary.passwordFields.fill('sun');
+  // A phone freezes a page switched away from: no timer runs until it resumes, and then the
+  // check and the hand-over come due at once. A test browser's page is always in sight and
+  // will not be frozen, so its one thread is held instead, as long as a short freeze.
+  await page.evaluate(() => {
+    const until = Date.now() + 4000;
+    while (Date.now() < until);
+  });
+  await diary.expectPicker(['Ayşe']);
+  // Typed again on a page that runs, the same password opens the diary.
+  await diary.unlock('Ayşe', 'sun');
+});
+
 test('an entry being stored when the diary locks is stored once and listed after unlocking, not kept as a draft', async ({
   context,
   page,
