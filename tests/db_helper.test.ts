@@ -461,15 +461,25 @@ describe('DbHelper', () => {
       },
     );
 
-    it('two saves of one name at once make one account; names differ by case', async () => {
+    it('two saves of one name at once make one account; a name that reads the same is that name', async () => {
       const { db } = freshStore();
       const saves = await Promise.allSettled([
-        db.newAuthor(new Author('Ayşe', 'p')),
-        db.newAuthor(new Author('Ayşe', 'q')),
-        db.newAuthor(new Author('ayşe', 'r')),
+        db.newAuthor(new Author('Ays\u0327e', 'p')),
+        db.newAuthor(new Author('Ays\u0327e', 'q')),
+        db.newAuthor(new Author('AYŞE', 'r')),
+        db.newAuthor(new Author('Ay\u200Bşe', 's')),
+        db.newAuthor(new Author('Ayse', 't')),
       ]);
-      expect(saves.map((save) => save.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-      expect((await db.allAuthors()).map((row) => row.authorPassword)).toEqual(['p', 'r']);
+      expect(saves.map((save) => save.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect((saves[2] as PromiseRejectedResult).reason).toMatchObject({ reason: 'taken' });
+      // Stored as typed: only the comparison reads it as a person does.
+      expect((await db.allAuthors()).map((row) => row.authorName)).toEqual(['Ays\u0327e', 'Ayse']);
     });
   });
 

@@ -407,9 +407,38 @@ describe('new user form', () => {
     ],
     ['an empty second password', 'Can', 'pw', '', 'Error', 'Passwords do not match!'],
     ['a loaded name', 'Ayşe', 'pw', 'pw', 'Error', 'This username has already taken!'],
+    // Names that draw as the loaded one on a tile.
+    ['a name differing in case', 'ayşe', 'pw', 'pw', 'Error', 'This username has already taken!'],
     [
-      'a name differing in case',
-      'ayşe',
+      'a name with ş as s and a combining cedilla',
+      'Ays\u0327e',
+      'pw',
+      'pw',
+      'Error',
+      'This username has already taken!',
+    ],
+    [
+      'a name in full-width letters',
+      'Ａｙşｅ',
+      'pw',
+      'pw',
+      'Error',
+      'This username has already taken!',
+    ],
+    ...['A\u200Byşe', '\u2067Can', 'Can\u0007', '\u3164'].map(
+      (name) =>
+        [
+          `a name holding ${JSON.stringify(name)}`,
+          name,
+          'pw',
+          'pw',
+          'Error',
+          "Username can't hold invisible or control characters!",
+        ] as const,
+    ),
+    [
+      'a name with an emoji',
+      'Can ❤️👨‍👩‍👧',
       'pw',
       'pw',
       'Are You Sure?',

@@ -10,6 +10,7 @@ import {
   type StorePlatform,
 } from './connection';
 import { asStoreFailure, StoreFailure } from './store_failure';
+import { NAME_KEY_FUNCTION } from './sqlite_adapter';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
 export interface AuthorRow {
@@ -257,20 +258,21 @@ export class DbHelper {
   }
 
   /**
-   * Inserts the author unless the name is taken or five accounts exist: the insert itself
+   * Inserts the author unless the name is taken (by one that reads the same, see
+   * `nameKey`) or five accounts exist: the insert itself
    * checks both, as one statement, so that no stale list of names, failed read or second
    * window can make a duplicate or a sixth account. A refusal is an `AuthorRefused`.
    */
   async newAuthor(author: Author): Promise<number> {
     const map = author.toMap();
     const result = await this._write(
-      `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${this.tableAuthor} WHERE ${this.columnAuthorName} = ?) AND (SELECT count(*) FROM ${this.tableAuthor}) < ${MAX_AUTHORS}`,
+      `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${this.tableAuthor} WHERE ${NAME_KEY_FUNCTION}(${this.columnAuthorName}) = ${NAME_KEY_FUNCTION}(?)) AND (SELECT count(*) FROM ${this.tableAuthor}) < ${MAX_AUTHORS}`,
       [map.authorId, map.authorName, map.authorPassword, map.authorName],
     );
     if (result.changes === 1) return result.lastInsertRowid;
     // Nothing was written; this read only finds the words for why.
     const same = await this._read(
-      `SELECT count(*) FROM ${this.tableAuthor} WHERE ${this.columnAuthorName} = ?`,
+      `SELECT count(*) FROM ${this.tableAuthor} WHERE ${NAME_KEY_FUNCTION}(${this.columnAuthorName}) = ${NAME_KEY_FUNCTION}(?)`,
       [map.authorName],
     );
     throw new AuthorRefused(Number(same.rows[0]?.[0] ?? 0) > 0 ? 'taken' : 'full');
