@@ -11,7 +11,7 @@ const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu
 // What an emoji needs of those: a variation selector after a character, a joiner between
 // two pictographs (a family, a flag of a region is refused).
 const EMOJI_JOIN =
-  /(?<=\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+  /(?<=\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
 const VARIATION = /(?<=[^\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}])[\u{FE00}-\u{FE0F}]/gu;
 
 // Full case folding where it differs from lower case; the rest is lower case.
