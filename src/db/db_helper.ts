@@ -66,6 +66,9 @@ export const READ_AHEAD_AFTER_MS = 0;
  */
 export const CHECK_AFTER_LISTS_MS = 1000;
 
+/** How many entries of a restore go in one transaction: each is told as it is done. */
+export const RESTORE_CHUNK = 500;
+
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
   override readonly name = 'AuthorRefused';
@@ -407,22 +410,48 @@ export class DbHelper {
   }
 
   /**
-   * Adds the entries the author does not have yet, each with its own day, in one
-   * transaction, and completes with how many were added. An entry is already here when
-   * the author has one of the same day, title and content; each one here answers for one
-   * in the file, so restoring the same file twice adds nothing the second time.
+   * Adds the entries the author does not have yet, each with its own day, and completes
+   * with how many were added. An entry is already here when the author has one of the
+   * same day, title and content; each one here answers for one in the file, so restoring
+   * the same file twice adds nothing the second time. They go in transactions of
+   * `RESTORE_CHUNK` entries, each told to `progress`; a cancel through `signal`, or a
+   * failure, takes out again every entry added, and then rejects: nothing stays stored.
    */
-  async restoreDiaries(authorId: number, entries: readonly BackupEntry[]): Promise<number> {
+  async restoreDiaries(
+    authorId: number,
+    entries: readonly BackupEntry[],
+    options: {
+      signal?: AbortSignal;
+      progress?: (added: number, total: number) => void;
+    } = {},
+  ): Promise<number> {
+    const { signal, progress } = options;
     const fresh = await this._newDiaries(authorId, entries);
     if (fresh.length === 0) return 0;
     const insert = `INSERT INTO ${this.tableDiary} (${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?)`;
-    const results = await this._transaction(
-      fresh.map((entry) => ({
-        sql: insert,
-        params: [entry.title, entry.content, authorId, entry.date],
-      })),
-    );
-    return results.reduce((sum, result) => sum + result.changes, 0);
+    const added: number[] = [];
+    progress?.(0, fresh.length);
+    try {
+      for (let at = 0; at < fresh.length; at += RESTORE_CHUNK) {
+        signal?.throwIfAborted();
+        const results = await this._transaction(
+          fresh.slice(at, at + RESTORE_CHUNK).map((entry) => ({
+            sql: insert,
+            params: [entry.title, entry.content, authorId, entry.date],
+          })),
+        );
+        for (const result of results) if (result.changes === 1) added.push(result.lastInsertRowid);
+        progress?.(added.length, fresh.length);
+      }
+      signal?.throwIfAborted();
+    } catch (error) {
+      if (added.length > 0) {
+        const remove = `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryId} = ? AND ${this.columnDiaryAuthorId} = ?`;
+        await this._transaction(added.map((id) => ({ sql: remove, params: [id, authorId] })));
+      }
+      throw error;
+    }
+    return added.length;
   }
 
   /**

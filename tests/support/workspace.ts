@@ -87,7 +87,10 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
     },
     fields: () => {
       if (backup.prompt === 'restore') {
-        return { 'Backup password': (text) => backup.editPassword(text) };
+        return {
+          Password: (text) => backup.editAccountPassword(text),
+          'Backup password': (text) => backup.editPassword(text),
+        };
       }
       if (backup.prompt === 'backup') {
         return {

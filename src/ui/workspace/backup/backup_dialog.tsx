@@ -109,7 +109,7 @@ const PROMPT = {
   },
   restore: {
     title: 'Open backup',
-    message: 'Type the password this backup was made with.',
+    message: 'Your password, then the one this backup was made with.',
   },
 } as const;
 
@@ -142,18 +142,18 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
             flow.passwordOk();
           }}
         >
+          <PasswordField
+            label="Password"
+            controller={flow.accountPasswordController}
+            limit={NAME_AND_PASSWORD_LIMIT}
+            flow={flow}
+            onEdit={(text) => flow.editAccountPassword(text)}
+            fresh={false}
+            error={flow.accountPasswordError !== null}
+            helper={flow.accountPasswordError ?? 'The password of your account.'}
+          />
           {shown === 'backup' ? (
             <>
-              <PasswordField
-                label="Password"
-                controller={flow.accountPasswordController}
-                limit={NAME_AND_PASSWORD_LIMIT}
-                flow={flow}
-                onEdit={(text) => flow.editAccountPassword(text)}
-                fresh={false}
-                error={flow.accountPasswordError !== null}
-                helper={flow.accountPasswordError ?? 'The password of your account.'}
-              />
               <PasswordField
                 label="Backup password"
                 controller={flow.passwordController}

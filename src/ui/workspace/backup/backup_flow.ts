@@ -52,6 +52,10 @@ export interface BackupHost {
   reloadLists(): void;
   /** A backup is known to be whole outside the browser: read back, or checked. */
   backupMade(): void;
+  /** A backup file was made from this account, with this random id of its own. */
+  backupIdMade(id: string): void;
+  /** Whether the file of this id was made from this account here. */
+  madeHere(id: string): boolean;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
@@ -96,7 +100,9 @@ const FAULT_WORDS: Record<EntryFault, string> = {
   heavyCharacter: 'with a character longer than any the editor takes',
   brokenText: 'with broken text',
   noSuchDay: 'on a day that does not exist',
+  earlyDay: 'on a day before January 1, 1900',
   futureDay: 'on a day after tomorrow',
+  otherField: 'with fields the editor never writes',
 };
 
 const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
@@ -126,19 +132,34 @@ export function notAcceptedText(notAccepted: NotAccepted): string {
   }
 }
 
-/** A day key as a person reads it, e.g. "March 3, 2026". */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/**
+ * A day key as a person reads it, e.g. "March 3, 2026": the day as the file holds it, its
+ * year as written (a Date would read year 0001 as 1901).
+ */
 export function longDay(key: string): string {
   const parts = dateKeyParts(key);
-  if (!parts) return key;
-  return new Date(parts.year, parts.month - 1, parts.day, 12).toLocaleDateString('en-US', {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-  });
+  const month = parts ? MONTHS[parts.month - 1] : undefined;
+  if (!parts || !month || parts.day < 1 || parts.day > 31) return key;
+  return `${month} ${parts.day}, ${String(parts.year).padStart(4, '0')}`;
 }
 
-/** What "Check backup" found in a whole file, without its password. */
-export function checkText(summary: BackupSummary, diary: DiaryNow): string {
+/** What "Check backup" found in a whole file, without its password; `diary` null for a file not this account's. */
+export function checkText(summary: BackupSummary, diary: DiaryNow | null): string {
   const made = `Made on ${longDay(summary.madeOn)}.`;
   const holds =
     summary.entryCount === 0 || !summary.firstDay || !summary.lastDay
@@ -146,6 +167,7 @@ export function checkText(summary: BackupSummary, diary: DiaryNow): string {
       : summary.firstDay === summary.lastDay
         ? `It holds ${entries(summary.entryCount)}, of ${longDay(summary.firstDay)}.`
         : `It holds ${entries(summary.entryCount)}, from ${longDay(summary.firstDay)} to ${longDay(summary.lastDay)}.`;
+  if (diary === null) return `${made} ${holds}`;
   const whole = holdsWholeDiary(summary, diary)
     ? 'It holds every entry of your diary today.'
     : `It does not hold every entry of your diary today: your diary has ${entries(diary.entryCount)}.`;
@@ -174,6 +196,12 @@ const LANDS: Record<'share' | 'download', string> = {
 
 /** The slow step under way, as the dialog says it beside its spinner. */
 export type BackupStage = 'checkingPassword' | 'locking' | 'opening';
+
+/** The title of "Check backup"'s answer for a file this account did not make here. */
+export const NOT_YOURS = 'Not your backup';
+
+export const NOT_YOURS_TEXT =
+  'This file was not made from your account in this browser, so it cannot count as your backup.';
 
 export const STAGE_TEXT: Record<BackupStage, string> = {
   checkingPassword: 'Checking your password…',
@@ -291,10 +319,16 @@ export class BackupFlow {
     const diary = await this._diaryNow();
     if (host.isDisposed()) return;
     const { summary } = result;
+    // Another person's file, made today with as many entries over the same days, would
+    // pass for this diary's: only a file made from this account counts.
+    if (summary.id === null || !host.madeHere(summary.id)) {
+      host.openDialog(this._error(`${NOT_YOURS_TEXT} ${checkText(summary, null)}`, NOT_YOURS));
+      return;
+    }
     const made = this._handedOver;
     // The file just made, or a later one that holds everything here.
     const confirmed =
-      (made !== null && summary.id !== null && summary.id === made.id) ||
+      (made !== null && summary.id === made.id) ||
       ((made === null || summary.madeOn >= made.madeOn) && holdsWholeDiary(summary, diary));
     if (confirmed) host.backupMade();
     if (confirmed && handedOver) {
@@ -344,19 +378,24 @@ export class BackupFlow {
 
   passwordOk(): void {
     if (this.working || this.prompt === null) return;
-    if (this.prompt === 'restore') {
-      const typed = this.passwordController.text;
-      if (typed === '') return;
-      this._start('opening', (signal) => this._openBackup(typed, signal));
-      return;
-    }
     const account = this.accountPasswordController.text;
-    const backup = this.passwordController.text;
-    const again = this.againController.text;
     if (account === '') {
       this._host.update(() => (this.accountPasswordError = 'Type the password of your account.'));
       return;
     }
+    if (this.prompt === 'restore') {
+      // Whoever is at an open diary adds nothing to it without its password.
+      const typed = this.passwordController.text;
+      if (typed === '') return;
+      this._start('checkingPassword', async (signal) => {
+        if (await this._accountMatches(account, 'Nothing has been restored.')) {
+          await this._openBackup(typed, signal);
+        }
+      });
+      return;
+    }
+    const backup = this.passwordController.text;
+    const again = this.againController.text;
     runDetached(this._judgeBackupPassword(account, backup, again));
   }
 
@@ -535,22 +574,29 @@ export class BackupFlow {
    * the file opens again, all before the file is offered: the save itself must start
    * within a tap, with nothing slow before it.
    */
-  private async _prepareBackup(account: string, backup: string, signal: AbortSignal) {
+  /**
+   * Whether `account` is this account's password; when it is not, the dialog closes and
+   * says so, with `nothingDone`. Answers false as well for a step overtaken meanwhile.
+   */
+  private async _accountMatches(account: string, nothingDone: string): Promise<boolean> {
     const host = this._host;
     const run = this._run;
     const me = (await host.dbHelper.allAuthors()).find((row) => row.authorId === host.userId);
     const matches = me ? await passwordMatches(account, me.authorPassword) : false;
-    if (!this._current(run)) return;
+    if (!this._current(run)) return false;
     if (!matches) {
       host.update(() => this._close());
       host.openDialog(
-        this._error(
-          'This is not the password of this account. No backup has been made.',
-          'Wrong password',
-        ),
+        this._error(`This is not the password of this account. ${nothingDone}`, 'Wrong password'),
       );
-      return;
     }
+    return matches;
+  }
+
+  private async _prepareBackup(account: string, backup: string, signal: AbortSignal) {
+    const host = this._host;
+    const run = this._run;
+    if (!(await this._accountMatches(account, 'No backup has been made.'))) return;
     host.update(() => (this.stage = 'locking'));
     const list = await host.dbHelper.diariesForBackup(host.userId);
     const now = host.now();
@@ -562,6 +608,7 @@ export class BackupFlow {
       host.openDialog(this._error('The backup could not be read back. Nothing has been saved.'));
       return;
     }
+    if (made.summary.id !== null) host.backupIdMade(made.summary.id);
     const file = new File([made.bytes as BlobPart], backupFileNameFor(host.userName, now), {
       type: BACKUP_TYPE,
     });
@@ -649,6 +696,7 @@ export class BackupFlow {
     const run = this._run;
     const bytes = this._chosen;
     if (!bytes) return;
+    host.update(() => (this.stage = 'opening'));
     const { decryptBackup } = await backupFiles();
     const result = await decryptBackup(bytes, typed, { now: host.now(), signal });
     if (!this._current(run)) return;
@@ -687,19 +735,82 @@ export class BackupFlow {
 
   private async _restore(list: BackupEntry[]): Promise<void> {
     const host = this._host;
+    const cancel = new AbortController();
+    const shown = new RestoreProgress(host, () => cancel.abort());
     let added: number;
     try {
-      added = await host.dbHelper.restoreDiaries(host.userId, list);
+      added = await host.dbHelper.restoreDiaries(host.userId, list, {
+        signal: cancel.signal,
+        progress: (done, total) => shown.progressed(done, total),
+      });
     } catch (error) {
-      if (!host.isDisposed()) {
-        host.openDialog(
-          this._error(`Nothing has been restored. ${describeStoreFailure(error)}`, 'Not saved'),
-        );
+      shown.end();
+      if (host.isDisposed()) return;
+      if (isCancel(error)) {
+        host.showToast('Restore cancelled: nothing has been restored');
+        return;
       }
+      host.openDialog(
+        this._error(`Nothing has been restored. ${describeStoreFailure(error)}`, 'Not saved'),
+      );
       return;
     }
+    shown.end();
     if (host.isDisposed()) return;
     if (added > 0) host.reloadLists();
     host.showToast(`Restored ${entries(added)}`);
+  }
+}
+
+/** A restore that takes longer than this shows how far it has come, with "Cancel". */
+export const RESTORE_PROGRESS_AFTER_MS = 1000;
+
+/** The dialog of a long restore: shown once it has run a second, gone when it ends. */
+class RestoreProgress {
+  private _dialog: DialogSpec | null = null;
+  private _done = 0;
+  private _total = 0;
+  private readonly _timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly _host: BackupHost,
+    cancel: () => void,
+  ) {
+    this._timer = setTimeout(() => {
+      if (_host.isDisposed()) return;
+      const dialog: DialogSpec = {
+        title: 'Restoring diary',
+        message: 'The entries of the backup are being added to your diary.',
+        progress: { done: this._done, total: this._total, unit: 'entries' },
+        buttons: [
+          {
+            label: 'Cancel',
+            // What was added is taken out again before the dialog goes.
+            onPress: () => {
+              _host.update(() => (dialog.busy = true));
+              cancel();
+            },
+          },
+        ],
+      };
+      this._dialog = dialog;
+      _host.openDialog(dialog);
+    }, RESTORE_PROGRESS_AFTER_MS);
+  }
+
+  progressed(done: number, total: number): void {
+    this._done = done;
+    this._total = total;
+    const dialog = this._dialog;
+    if (dialog) this._host.update(() => (dialog.progress = { done, total, unit: 'entries' }));
+  }
+
+  end(): void {
+    clearTimeout(this._timer);
+    const dialog = this._dialog;
+    if (!dialog) return;
+    this._dialog = null;
+    dialog.busy = false;
+    this._host.answer(dialog);
   }
 }
