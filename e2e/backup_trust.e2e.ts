@@ -351,3 +351,30 @@ test('a restore asks for the account’s password first, and one that takes long
   await diary.unlock('Ayşe', 'sun');
   await expect(diary.dayRows).toHaveText(['Mine']);
 });
+
+test.describe('on a phone set to Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('a Turkish password English words took for strong is refused, and "Suggest a password" gives five words that lock a backup', async ({
+    page,
+    diary,
+  }) => {
+    const backups = new Backups(diary);
+    await saveByDownload(page);
+    await diary.signIn('Ayşe', 'sun');
+    await diary.writeDiary('Mine', 'only this');
+    await diary.openProfile();
+    const dialog = await backups.fillBackupDialog('sun', 'benimsifrem');
+    await expect(dialog).toContainText('Not strong enough', { timeout: STEP.save });
+
+    await dialog.getByRole('button', { name: 'Suggest a password' }).click();
+    await expect(dialog).toContainText('Write these five words down', { timeout: STEP.save });
+    const field = dialog.getByLabel('Backup password', { exact: true });
+    await expect(field).toHaveValue(/^[a-z-]+( [a-z-]+){4}$/);
+    const words = await field.inputValue();
+    await expect(dialog).toContainText(words);
+    await expect(dialog.getByLabel('Backup password again', { exact: true })).toHaveValue(words);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(backups.dialog('Backup ready')).toBeVisible({ timeout: STEP.hash });
+  });
+});

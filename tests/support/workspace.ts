@@ -51,7 +51,13 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
     buttons: () => {
       // While a password dialog is open, only its own buttons take taps.
       const prompt: Record<string, () => void> = backup.prompt
-        ? { OK: () => backup.passwordOk(), Cancel: () => backup.passwordCancel() }
+        ? {
+            OK: () => backup.passwordOk(),
+            Cancel: () => backup.passwordCancel(),
+            ...(backup.prompt === 'backup' && {
+              'Suggest a password': () => backup.suggestTapped(),
+            }),
+          }
         : {};
       if (backup.prompt) return prompt;
       switch (state.pageIndex) {

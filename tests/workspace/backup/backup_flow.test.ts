@@ -290,6 +290,26 @@ describe('the backup password', () => {
     expect([state.dialog, saves]).toEqual([null, []]);
   });
 
+  it('"Suggest a password" fills both fields with five words shown to be written down, which lock a backup', async () => {
+    const open = await openWorkspace();
+    const flow = open.state.backup;
+    flow.backUpTapped();
+    type('Password', 'sun', open.state);
+    press('Suggest a password', open.state);
+    await vi.waitUntil(() => flow.suggested !== null && flow.strength !== null, { timeout: 5000 });
+    const words = flow.suggested ?? '';
+    expect(words.split(' ')).toHaveLength(5);
+    expect([flow.passwordController.text, flow.againController.text]).toEqual([words, words]);
+    expect(flow.strength?.strongEnough).toBe(true);
+    press('OK', open.state);
+    await idle(open.state);
+    expect(open.state.dialog?.title).toBe('Backup ready');
+    press('Save', open.state);
+    await vi.waitUntil(() => open.saves.length === 1);
+    const bytes = new Uint8Array(await (open.saves[0] as File).arrayBuffer());
+    expect(await decryptBackup(bytes, words, { now: NOW })).toMatchObject({ ok: true });
+  });
+
   it('is rated as it is typed', async () => {
     const { state } = await openWorkspace();
     state.backup.backUpTapped();

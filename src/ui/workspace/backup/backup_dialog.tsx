@@ -74,6 +74,17 @@ const SCORE_WORDS = ['Very weak', 'Weak', 'Fair', 'Strong', 'Very strong'] as co
 function StrengthAdvice({ flow }: { flow: BackupFlow }) {
   const strength = flow.strength;
   const error = flow.backupPasswordError;
+  if (flow.suggested && !error) {
+    return (
+      <Box component="span" sx={{ display: 'block' }}>
+        <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+          {flow.suggested}
+        </Box>
+        Write these five words down now and keep them apart from the phone: only they open the
+        backup.
+      </Box>
+    );
+  }
   if (!strength && !error) {
     return <>Long and unusual: several words no one would guess together.</>;
   }
@@ -164,6 +175,14 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
                 error={flow.backupPasswordError !== null}
                 helper={<StrengthAdvice flow={flow} />}
               />
+              <Button
+                size="small"
+                onClick={() => flow.suggestTapped()}
+                disabled={flow.working}
+                sx={{ mt: 0.5 }}
+              >
+                Suggest a password
+              </Button>
               <PasswordField
                 label="Backup password again"
                 controller={flow.againController}

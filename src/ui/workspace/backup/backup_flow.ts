@@ -15,6 +15,7 @@ import {
 } from '../../../models/backup_strength';
 import { CONTENT_LIMIT, TITLE_LIMIT } from '../../../models/characters';
 import { dateKeyParts } from '../../../models/diary';
+import { suggestPassphrase } from '../../../models/passphrase';
 import { passwordMatches } from '../../../models/password';
 import { sameBytes } from '../../../models/bytes';
 import type { SaveResult } from '../../../platform/save_file';
@@ -225,6 +226,8 @@ export class BackupFlow {
   /** Set by "OK" when the backup passwords do not do: what the dialog shows under them. */
   backupPasswordError: string | null = null;
   accountPasswordError: string | null = null;
+  /** The five words "Suggest a password" put in both backup password fields, until edited. */
+  suggested: string | null = null;
 
   /** The account's password, asked first by the backup dialog ("Password"). */
   readonly accountPasswordController = new TextFieldController();
@@ -266,6 +269,7 @@ export class BackupFlow {
     this._host.update(() => {
       this.passwordController.text = kept;
       this.backupPasswordError = null;
+      this.suggested = null;
     });
     if (this.prompt === 'backup') this._rate(kept);
   }
@@ -277,6 +281,34 @@ export class BackupFlow {
       this.againController.text = kept;
       this.backupPasswordError = null;
     });
+  }
+
+  /**
+   * "Suggest a password": five words drawn at random from the app's list of 7,776, in both
+   * backup password fields, and shown so that the person can write them down.
+   */
+  suggestTapped(): void {
+    const rating = this._rating;
+    runDetached(
+      suggestPassphrase().then(
+        (words) => {
+          // Typed over, closed or sent meanwhile: the suggestion came too late.
+          if (rating !== this._rating || this.prompt !== 'backup' || this.working) return;
+          if (this._host.isDisposed()) return;
+          this._host.update(() => {
+            this.passwordController.text = words;
+            this.againController.text = words;
+            this.backupPasswordError = null;
+            this.suggested = words;
+          });
+          this._rate(words);
+        },
+        () => {
+          if (this._host.isDisposed() || this.prompt !== 'backup') return;
+          this._host.update(() => (this.backupPasswordError = STRENGTH_UNAVAILABLE));
+        },
+      ),
+    );
   }
 
   togglePassword(): void {
@@ -507,6 +539,7 @@ export class BackupFlow {
     this.strength = null;
     this.backupPasswordError = null;
     this.accountPasswordError = null;
+    this.suggested = null;
     this._rating++;
   }
 
