@@ -71,7 +71,8 @@ function MessageText({ message, quoted }: { message: string; quoted: DialogSpec[
 }
 
 /** How far the dialog's work has come, in a bar and in words. */
-function Progress({ done, total, unit }: NonNullable<DialogSpec['progress']>) {
+function Progress({ done, total, units }: NonNullable<DialogSpec['progress']>) {
+  const unit = total === 1 ? units[0] : units[1];
   const words = `${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} ${unit}`;
   return (
     <>

@@ -69,7 +69,7 @@ export interface DialogSpec {
   /** Its action has started and its outcome will follow: the buttons take no taps. */
   busy?: boolean;
   /** Work under way that the dialog follows: how much of it is done. */
-  progress?: { done: number; total: number; unit: string };
+  progress?: { done: number; total: number; units: readonly [one: string, many: string] };
 }
 
 /**

@@ -19,6 +19,7 @@ import { suggestPassphrase } from '../../../models/passphrase';
 import { passwordMatches } from '../../../models/password';
 import { sameBytes } from '../../../models/bytes';
 import type { SaveResult } from '../../../platform/save_file';
+import { ProgressDialog } from '../../shared/progress_dialog';
 import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
 
@@ -769,7 +770,16 @@ export class BackupFlow {
   private async _restore(list: BackupEntry[]): Promise<void> {
     const host = this._host;
     const cancel = new AbortController();
-    const shown = new RestoreProgress(host, () => cancel.abort());
+    const shown = new ProgressDialog(
+      host,
+      {
+        title: 'Restoring diary',
+        message: 'The entries of the backup are being added to your diary.',
+        units: ['entry', 'entries'],
+      },
+      // What was added is taken out again before the dialog goes.
+      () => cancel.abort(),
+    );
     let added: number;
     try {
       added = await host.dbHelper.restoreDiaries(host.userId, list, {
@@ -792,58 +802,5 @@ export class BackupFlow {
     if (host.isDisposed()) return;
     if (added > 0) host.reloadLists();
     host.showToast(`Restored ${entries(added)}`);
-  }
-}
-
-/** A restore that takes longer than this shows how far it has come, with "Cancel". */
-export const RESTORE_PROGRESS_AFTER_MS = 1000;
-
-/** The dialog of a long restore: shown once it has run a second, gone when it ends. */
-class RestoreProgress {
-  private _dialog: DialogSpec | null = null;
-  private _done = 0;
-  private _total = 0;
-  private readonly _timer: ReturnType<typeof setTimeout>;
-
-  constructor(
-    private readonly _host: BackupHost,
-    cancel: () => void,
-  ) {
-    this._timer = setTimeout(() => {
-      if (_host.isDisposed()) return;
-      const dialog: DialogSpec = {
-        title: 'Restoring diary',
-        message: 'The entries of the backup are being added to your diary.',
-        progress: { done: this._done, total: this._total, unit: 'entries' },
-        buttons: [
-          {
-            label: 'Cancel',
-            // What was added is taken out again before the dialog goes.
-            onPress: () => {
-              _host.update(() => (dialog.busy = true));
-              cancel();
-            },
-          },
-        ],
-      };
-      this._dialog = dialog;
-      _host.openDialog(dialog);
-    }, RESTORE_PROGRESS_AFTER_MS);
-  }
-
-  progressed(done: number, total: number): void {
-    this._done = done;
-    this._total = total;
-    const dialog = this._dialog;
-    if (dialog) this._host.update(() => (dialog.progress = { done, total, unit: 'entries' }));
-  }
-
-  end(): void {
-    clearTimeout(this._timer);
-    const dialog = this._dialog;
-    if (!dialog) return;
-    this._dialog = null;
-    dialog.busy = false;
-    this._host.answer(dialog);
   }
 }
