@@ -5,6 +5,9 @@ import { setHidden } from './support/visibility';
 
 const START = new Date(2026, 11, 20, 10, 0);
 
+/** Past the 10 s by which a late timer counts as a pause of the page. */
+const PAUSE_MS = 12_000;
+
 /** The page's clock `seconds` after the start. */
 const at = (page: Page, seconds: number) =>
   page.clock.setFixedTime(START.getTime() + seconds * 1000);
@@ -38,11 +41,12 @@ test('an unlock whose page was paused right after the keystroke does not open th
   await diary.passwordFields.fill('sun');
   // A phone freezes a page switched away from: no timer runs until it resumes, and then the
   // check and the hand-over come due at once. A test browser's page is always in sight and
-  // will not be frozen, so its one thread is held instead, as long as a short freeze.
-  await page.evaluate(() => {
-    const until = Date.now() + 4000;
+  // will not be frozen (Chromium takes the frozen state only for a page out of sight), so
+  // its one thread is held instead, past the lateness that counts as a pause.
+  await page.evaluate((ms) => {
+    const until = Date.now() + ms;
     while (Date.now() < until);
-  });
+  }, PAUSE_MS);
   await diary.expectPicker(['Ayşe']);
   // Typed again on a page that runs, the same password opens the diary.
   await diary.unlock('Ayşe', 'sun');

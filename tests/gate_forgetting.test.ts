@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
-import { followSight } from '../src/ui/gate/gate_visibility';
+import { LATE_TIMER_MS, followSight } from '../src/ui/gate/gate_visibility';
 import { PAGE, _SubMainPagesState } from '../src/ui/gate/submainpages_state';
 import { freshStore } from './support/memory_store';
 
@@ -134,18 +134,18 @@ describe('a hand-over on a page that was paused', () => {
       },
     },
     {
-      // No freeze was told (a phone asleep): the check's timer fires 20 s late.
-      case: 'paused without a word, the check’s timer 20 s late',
+      // No freeze was told (a phone asleep): the check's timer fires 50 s late.
+      case: 'paused without a word, the check’s timer 50 s late',
       pause: async () => {
         await vi.advanceTimersByTimeAsync(5);
-        vi.setSystemTime(Date.now() + 20_000);
+        vi.setSystemTime(Date.now() + 50_000);
       },
     },
     {
-      case: 'paused without a word, the hand-over’s timer 2 s late',
+      case: 'paused without a word, the hand-over’s timer late by the limit',
       pause: async () => {
         await vi.advanceTimersByTimeAsync(900);
-        vi.setSystemTime(Date.now() + 2000);
+        vi.setSystemTime(Date.now() + LATE_TIMER_MS);
       },
     },
   ])('$case: no diary opens', async ({ pause }) => {
@@ -158,14 +158,14 @@ describe('a hand-over on a page that was paused', () => {
     expectBackOnPicker(state);
   });
 
-  it('goes ahead when its timers fire a little late, as on a busy phone', async () => {
+  it('goes ahead when its timers fire late, as on a busy phone, but within the limit', async () => {
     const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
     choose();
     state.passwordTyping('secret');
     await vi.advanceTimersByTimeAsync(5);
-    vi.setSystemTime(Date.now() + 1500);
+    vi.setSystemTime(Date.now() + LATE_TIMER_MS - 1000);
     await vi.advanceTimersByTimeAsync(1000);
-    vi.setSystemTime(Date.now() + 1500);
+    vi.setSystemTime(Date.now() + LATE_TIMER_MS - 1000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(handOvers).toEqual(['Ayşe']);
   });

@@ -26,9 +26,11 @@ export class AbsenceClock {
 
 /**
  * A timer that fires this much later than it was set for did not run on time: the page
- * was paused meanwhile (frozen, or the phone asleep), whether or not it was told.
+ * was paused meanwhile (frozen, or the phone asleep), whether or not it was told. Well
+ * above what a busy phone, or a browser slowing the timers of a page it counts as in the
+ * background (Firefox, measured here at 4 s late under load), makes of a running page.
  */
-export const LATE_TIMER_MS = 2000;
+export const LATE_TIMER_MS = 10_000;
 
 /** What the gate hears of the page going out of sight. */
 export interface SightFollower {
