@@ -166,6 +166,13 @@ test('a backup holding any entry the app could never write is refused whole, wit
     ['00000000', { date: '00000000' }, 'on a day that does not exist'],
     ['February 30', { date: '20260230' }, 'on a day that does not exist'],
     ['December 31, 2099', { date: '20991231' }, 'on a day after tomorrow'],
+    ['December 31, 1899', { date: '18991231' }, 'on a day before January 1, 1900'],
+    ['January 1, 0001', { date: '00010101' }, 'on a day before January 1, 1900'],
+    [
+      'an author’s id and name and a row id',
+      { diaryAuthorId: 2, authorName: 'Can', diaryId: 7 },
+      'with fields the editor never writes',
+    ],
   ];
   for (const [what, change, why] of never) {
     await test.step(what, async () => {
@@ -196,10 +203,9 @@ test('"Cancel" during the derivation closes the dialog at once and ends its work
   const dialog = backups.dialog('Open backup');
   await expect(dialog).toBeVisible();
   // The derivation finishes but its reply is held: it is still "running" when Cancel comes.
-  await holdReplies(page, 'hash');
+  await holdReplies(page, 'key');
   const started = page.waitForEvent('worker', (worker) => /argon2_worker/.test(worker.url()));
-  await backups.passwordField.fill(STRONG);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await backups.typePassword('Open backup', STRONG);
   const worker = await started;
   await expect(dialog.getByRole('progressbar')).toBeVisible();
   await expect(dialog).toContainText('Opening the backup…');
@@ -211,7 +217,7 @@ test('"Cancel" during the derivation closes the dialog at once and ends its work
     ended,
     new Promise((_, fail) => setTimeout(() => fail(new Error('the worker still runs')), 5_000)),
   ]);
-  await releaseReplies(page, 'hash');
+  await releaseReplies(page, 'key');
   await expect(backups.dialog('Restore diary')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.dayRows).toHaveText(['Mine']);
@@ -246,4 +252,129 @@ test('a restore into an account with other entries adds exactly the new ones', a
   );
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(diary.dayRows).toHaveText(['Here', 'Old', 'Older']);
+});
+
+test('"Check backup" confirms only a file this account made: another person’s file of today is named as not theirs', async ({
+  page,
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await saveByDownload(page);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Hers', 'one entry today');
+  await diary.openProfile();
+  const hers = await backups.backUp('sun');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await diary.logOut();
+  await diary.createUser('Can', 'moon');
+  await diary.unlock('Can', 'moon');
+  await diary.writeDiary('His', 'one entry today');
+  await diary.openProfile();
+  // As many entries over the same days as his diary: only the file's own id tells.
+  const his = await backups.handOver('moon');
+  const ready = backups.dialog('Backup ready');
+  await backups.chooseWith(ready.getByRole('button', { name: 'Check backup' }), hers);
+  const notHis = backups.dialog('Not your backup');
+  await expect(notHis).toHaveAccessibleDescription(
+    /^This file was not made from your account in this browser, so it cannot count as your backup\. Made on [A-Z][a-z]+ \d+, \d{4}\. It holds 1 entry, of [A-Z][a-z]+ \d+, \d{4}\.$/,
+    { timeout: STEP.save },
+  );
+  await notHis.getByRole('button', { name: 'OK' }).click();
+  await expect(backups.toast).toHaveCount(0);
+  // His own file, from the profile page.
+  await backups.check(his);
+  await expect(backups.dialog('Backup checked')).toContainText(
+    'It holds every entry of your diary today.',
+    { timeout: STEP.save },
+  );
+});
+
+test('"Check backup" shows the days a file holds as it holds them, before 1900 too', async ({
+  diary,
+}) => {
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.openProfile();
+  await backups.check(
+    await encodedBackup([
+      { title: 'Old', content: 'x', date: '00010101' },
+      { title: 'Older', content: 'y', date: '18991231' },
+    ]),
+  );
+  await expect(backups.dialog('Not your backup')).toContainText(
+    'It holds 2 entries, from January 1, 0001 to December 31, 1899.',
+    { timeout: STEP.save },
+  );
+});
+
+test('a restore asks for the account’s password first, and one that takes long shows its progress and can be cancelled, leaving nothing stored', async ({
+  page,
+  context,
+  diary,
+}) => {
+  await routeSlowPhone(context);
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.writeDiary('Mine', 'only this');
+  await diary.openProfile();
+  const file = await encodedBackup([
+    { title: 'New', content: 'one', date: '20260101' },
+    { title: 'Newer', content: 'two', date: '20260102' },
+  ]);
+  await backups.choose(file);
+  await backups.typePassword('Open backup', STRONG, 'not hers');
+  const wrong = backups.dialog('Wrong password');
+  await expect(wrong).toHaveAccessibleDescription(
+    'This is not the password of this account. Nothing has been restored.',
+    { timeout: STEP.hash },
+  );
+  await wrong.getByRole('button', { name: 'OK' }).click();
+
+  await backups.open(file, STRONG);
+  const confirmation = backups.dialog('Restore diary');
+  await expect(confirmation).toBeVisible({ timeout: STEP.hash });
+  // The entries are written, but the store's answer is held: the restore runs on.
+  await holdReplies(page, 'write');
+  await confirmation.getByRole('button', { name: 'OK' }).click();
+  const restoring = backups.dialog('Restoring diary');
+  await expect(restoring).toBeVisible({ timeout: STEP.save });
+  await expect(restoring.getByRole('progressbar', { name: '0 of 2 entries' })).toBeVisible();
+  await restoring.getByRole('button', { name: 'Cancel' }).click();
+  await releaseReplies(page, 'write');
+  await expect(backups.toast).toHaveText('Restore cancelled: nothing has been restored', {
+    timeout: STEP.save,
+  });
+  await expect(restoring).toBeHidden();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(diary.dayRows).toHaveText(['Mine']);
+  await page.reload();
+  await diary.unlock('Ayşe', 'sun');
+  await expect(diary.dayRows).toHaveText(['Mine']);
+});
+
+test.describe('on a phone set to Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('a Turkish password English words took for strong is refused, and "Suggest a password" gives five words that lock a backup', async ({
+    page,
+    diary,
+  }) => {
+    const backups = new Backups(diary);
+    await saveByDownload(page);
+    await diary.signIn('Ayşe', 'sun');
+    await diary.writeDiary('Mine', 'only this');
+    await diary.openProfile();
+    const dialog = await backups.fillBackupDialog('sun', 'benimsifrem');
+    await expect(dialog).toContainText('Not strong enough', { timeout: STEP.save });
+
+    await dialog.getByRole('button', { name: 'Suggest a password' }).click();
+    await expect(dialog).toContainText('Write these five words down', { timeout: STEP.save });
+    const field = dialog.getByLabel('Backup password', { exact: true });
+    await expect(field).toHaveValue(/^[a-z-]+( [a-z-]+){4}$/);
+    const words = await field.inputValue();
+    await expect(dialog).toContainText(words);
+    await expect(dialog.getByLabel('Backup password again', { exact: true })).toHaveValue(words);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(backups.dialog('Backup ready')).toBeVisible({ timeout: STEP.hash });
+  });
 });

@@ -33,7 +33,7 @@ const nameCases: NameCase[] = [
   { label: 'leading and trailing spaces', name: '  Ali  ' },
   { label: 'the same name without the spaces', name: 'Ali' },
   { label: 'only spaces', name: '   ' },
-  { label: 'a right-to-left override', name: '\u202Eabc' },
+  // A name holding a right-to-left override is refused (e2e/gate.e2e.ts).
   { label: 'exactly 12 emoji families', name: family.repeat(12) },
   { label: 'exactly 12 accented letters', name: acuteE.repeat(12) },
 ];

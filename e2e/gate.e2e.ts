@@ -83,6 +83,17 @@ test('the new user form answers wrong input with its dialogs and keeps the name'
   await name.fill('Ayşe');
   await passwords.nth(1).fill('pw1');
   await answer('Error', 'This username has already taken!', 'OK');
+  // A name that reads the same on a tile is taken too: ş written as s and a combining
+  // cedilla, or in capitals.
+  for (const lookAlike of ['Ays\u0327e', 'AYŞE']) {
+    await name.fill(lookAlike);
+    await answer('Error', 'This username has already taken!', 'OK');
+  }
+  // A character that draws nothing, or turns the letters around, would let one pass.
+  for (const hiding of ['A\u200Byşe', '\u202Eesya']) {
+    await name.fill(hiding);
+    await answer('Error', "Username can't hold invisible or control characters!", 'OK');
+  }
   await name.fill('Can');
   await answer('Are You Sure?', 'Do you want to save the new user?', 'Cancel');
   await expect(name).toHaveValue('Can');

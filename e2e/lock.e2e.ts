@@ -5,6 +5,9 @@ import { setHidden } from './support/visibility';
 
 const START = new Date(2026, 11, 20, 10, 0);
 
+/** Past the 10 s by which a late timer counts as a pause of the page. */
+const PAUSE_MS = 12_000;
+
 /** The page's clock `seconds` after the start. */
 const at = (page: Page, seconds: number) =>
   page.clock.setFixedTime(START.getTime() + seconds * 1000);
@@ -26,6 +29,27 @@ test('an unlock put away before its hand-over never opens the workspace: shown a
   await setHidden(page, false);
   await diary.expectPicker(['Ayşe']);
   await expect(diary.workspaceHeading).toHaveCount(0);
+});
+
+test('an unlock whose page was paused right after the keystroke does not open the workspace when it runs again', async ({
+  page,
+  diary,
+}) => {
+  await diary.open();
+  await diary.createUser('Ayşe', 'sun');
+  await diary.tile('Ayşe').click();
+  await diary.passwordFields.fill('sun');
+  // A phone freezes a page switched away from: no timer runs until it resumes, and then the
+  // check and the hand-over come due at once. A test browser's page is always in sight and
+  // will not be frozen (Chromium takes the frozen state only for a page out of sight), so
+  // its one thread is held instead, past the lateness that counts as a pause.
+  await page.evaluate((ms) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until);
+  }, PAUSE_MS);
+  await diary.expectPicker(['Ayşe']);
+  // Typed again on a page that runs, the same password opens the diary.
+  await diary.unlock('Ayşe', 'sun');
 });
 
 test('an entry being stored when the diary locks is stored once and listed after unlocking, not kept as a draft', async ({

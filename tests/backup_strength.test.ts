@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rateBackupPassword } from '../src/models/backup_strength';
+import { rateBackupPassword, ratedLanguages } from '../src/models/backup_strength';
 
 describe('rateBackupPassword', () => {
   it.each([
@@ -24,5 +24,27 @@ describe('rateBackupPassword', () => {
     expect((await rateBackupPassword('Christabella', ['Christabella'])).warning).toMatch(
       /personal/,
     );
+  });
+});
+
+describe('the languages a rating knows', () => {
+  it('are those of the phone’s list that it has, once each, in order', () => {
+    expect(ratedLanguages(['tr-TR', 'en-US', 'de-AT', 'de-DE', 'pt_BR', 'xx', 'es'])).toEqual([
+      'tr',
+      'de',
+      'pt',
+      'es',
+    ]);
+  });
+
+  it.each([
+    // Turkish passwords that English words alone took for strong.
+    ['benimsifrem', ['tr'], false],
+    ['Sifre1234!', ['tr'], false],
+    ['galatasaray1905', ['tr'], false],
+    ['meinpasswort', ['de'], false],
+    ['seven ducks fly north', ['tr', 'de'], true],
+  ])('%s with %j: strong enough %s', async (password, languages, strong) => {
+    expect((await rateBackupPassword(password, [], languages)).strongEnough).toBe(strong);
   });
 });

@@ -3,6 +3,7 @@ import { Author } from '../src/models/author';
 import { Diary } from '../src/models/diary';
 import {
   AuthorRefused,
+  RESTORE_CHUNK,
   CHECK_AFTER_LISTS_MS,
   CHECK_WHEN_IDLE_MS,
   DbHelper,
@@ -444,6 +445,47 @@ describe('DbHelper', () => {
     });
   });
 
+  describe('a restore', () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        title: `t${i}`,
+        content: 'c',
+        date: '20260101',
+      }));
+
+    it('goes in transactions of a few hundred entries, each told as it is done', async () => {
+      const { db } = freshStore();
+      const id = await db.newAuthor(new Author('Ayşe', 'p'));
+      const told: [number, number][] = [];
+      const added = await db.restoreDiaries(id, many(RESTORE_CHUNK * 2 + 1), {
+        progress: (done, total) => told.push([done, total]),
+      });
+      const total = RESTORE_CHUNK * 2 + 1;
+      expect(added).toBe(total);
+      expect(told).toEqual([
+        [0, total],
+        [RESTORE_CHUNK, total],
+        [RESTORE_CHUNK * 2, total],
+        [total, total],
+      ]);
+    });
+
+    it('cancelled part-way takes out every entry it added, and only those', async () => {
+      const { db } = freshStore();
+      const id = await db.newAuthor(new Author('Ayşe', 'p'));
+      await db.newDiary(new Diary('Mine', 'kept', id, '20251231'));
+      const cancel = new AbortController();
+      const restoring = db.restoreDiaries(id, many(RESTORE_CHUNK * 2), {
+        signal: cancel.signal,
+        progress: (done) => {
+          if (done > 0) cancel.abort();
+        },
+      });
+      await expect(restoring).rejects.toMatchObject({ name: 'AbortError' });
+      expect((await db.allDiariesWithAuthorId(id)).map((row) => row.diaryTitle)).toEqual(['Mine']);
+    });
+  });
+
   describe('a new author', () => {
     it.each([
       ['a name taken, from a stale list', ['Ayşe'], 'Ayşe', 'taken'],
@@ -461,15 +503,25 @@ describe('DbHelper', () => {
       },
     );
 
-    it('two saves of one name at once make one account; names differ by case', async () => {
+    it('two saves of one name at once make one account; a name that reads the same is that name', async () => {
       const { db } = freshStore();
       const saves = await Promise.allSettled([
-        db.newAuthor(new Author('Ayşe', 'p')),
-        db.newAuthor(new Author('Ayşe', 'q')),
-        db.newAuthor(new Author('ayşe', 'r')),
+        db.newAuthor(new Author('Ays\u0327e', 'p')),
+        db.newAuthor(new Author('Ays\u0327e', 'q')),
+        db.newAuthor(new Author('AYŞE', 'r')),
+        db.newAuthor(new Author('Ay\u200Bşe', 's')),
+        db.newAuthor(new Author('Ayse', 't')),
       ]);
-      expect(saves.map((save) => save.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-      expect((await db.allAuthors()).map((row) => row.authorPassword)).toEqual(['p', 'r']);
+      expect(saves.map((save) => save.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect((saves[2] as PromiseRejectedResult).reason).toMatchObject({ reason: 'taken' });
+      // Stored as typed: only the comparison reads it as a person does.
+      expect((await db.allAuthors()).map((row) => row.authorName)).toEqual(['Ays\u0327e', 'Ayse']);
     });
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Author } from '../src/models/author';
-import { followSight } from '../src/ui/gate/gate_visibility';
+import { LATE_TIMER_MS, followSight } from '../src/ui/gate/gate_visibility';
 import { PAGE, _SubMainPagesState } from '../src/ui/gate/submainpages_state';
 import { freshStore } from './support/memory_store';
 
@@ -99,15 +99,74 @@ describe('a hand-over while the page is out of sight', () => {
     expectBackOnPicker(state);
   });
 
-  it('goes ahead when the page was hidden and back before the match showed', async () => {
+  it('is withheld when the page was hidden and back between the keystroke and its match', async () => {
     const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
     choose();
     state.passwordTyping('secret');
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(5);
     state.visibilityChanged(true);
     await vi.advanceTimersByTimeAsync(100);
     state.visibilityChanged(false);
-    await vi.advanceTimersByTimeAsync(1400);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(handOvers).toEqual([]);
+    expectBackOnPicker(state);
+  });
+});
+
+describe('a hand-over on a page that was paused', () => {
+  // A frozen page runs no timer: on resuming, the check and the hand-over come due at once,
+  // long after the keystroke, whoever holds the phone by then.
+  it.each([
+    {
+      case: 'frozen and resumed between the keystroke and its check',
+      pause: async (s: _SubMainPagesState) => {
+        await vi.advanceTimersByTimeAsync(5);
+        s.pagePaused();
+        s.pagePaused();
+      },
+    },
+    {
+      case: 'frozen and resumed between the check mark and the hand-over',
+      pause: async (s: _SubMainPagesState) => {
+        await vi.advanceTimersByTimeAsync(900);
+        s.pagePaused();
+        s.pagePaused();
+      },
+    },
+    {
+      // No freeze was told (a phone asleep): the check's timer fires 50 s late.
+      case: 'paused without a word, the check’s timer 50 s late',
+      pause: async () => {
+        await vi.advanceTimersByTimeAsync(5);
+        vi.setSystemTime(Date.now() + 50_000);
+      },
+    },
+    {
+      case: 'paused without a word, the hand-over’s timer late by the limit',
+      pause: async () => {
+        await vi.advanceTimersByTimeAsync(900);
+        vi.setSystemTime(Date.now() + LATE_TIMER_MS);
+      },
+    },
+  ])('$case: no diary opens', async ({ pause }) => {
+    const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
+    choose();
+    state.passwordTyping('secret');
+    await pause(state);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(handOvers).toEqual([]);
+    expectBackOnPicker(state);
+  });
+
+  it('goes ahead when its timers fire late, as on a busy phone, but within the limit', async () => {
+    const { state, handOvers, choose } = await gateWith('Ayşe', 'secret');
+    choose();
+    state.passwordTyping('secret');
+    await vi.advanceTimersByTimeAsync(5);
+    vi.setSystemTime(Date.now() + LATE_TIMER_MS - 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.setSystemTime(Date.now() + LATE_TIMER_MS - 1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(handOvers).toEqual(['Ayşe']);
   });
 });
@@ -156,7 +215,7 @@ describe('what was typed, out of sight', () => {
 });
 
 describe('following the page', () => {
-  it('counts a page hidden before the gate as hidden from the start, and hears pagehide', () => {
+  it('counts a page hidden before the gate as hidden from the start, and hears pagehide, freeze and resume', () => {
     const page = new EventTarget() as EventTarget & { visibilityState: string };
     page.visibilityState = 'hidden';
     const view = new EventTarget();
@@ -165,17 +224,21 @@ describe('following the page', () => {
       {
         visibilityChanged: (hidden) => heard.push(hidden ? 'hidden' : 'shown'),
         pageHidden: () => heard.push('left'),
+        pagePaused: () => heard.push('paused'),
       },
       page as unknown as Document,
       view as unknown as Window,
     );
     page.visibilityState = 'visible';
     page.dispatchEvent(new Event('visibilitychange'));
+    page.dispatchEvent(new Event('freeze'));
+    page.dispatchEvent(new Event('resume'));
     view.dispatchEvent(new Event('pagehide'));
     view.dispatchEvent(new Event('pageshow'));
     stop();
     page.dispatchEvent(new Event('visibilitychange'));
-    expect(heard).toEqual(['hidden', 'shown', 'left', 'shown']);
+    page.dispatchEvent(new Event('freeze'));
+    expect(heard).toEqual(['hidden', 'shown', 'paused', 'paused', 'left', 'shown']);
   });
 });
 

@@ -40,6 +40,8 @@ export type BackupDialogTitle =
   | 'Backup too new'
   | 'Backup not accepted'
   | 'Backup checked'
+  | 'Not your backup'
+  | 'Restoring diary'
   | 'New diary file';
 
 /** A backup password the estimator rates strong. */
@@ -84,9 +86,18 @@ export class Backups {
     return ready;
   }
 
-  /** Types the backup password in the open restore dialog and taps its "OK". */
-  async typePassword(title: 'Open backup', password: string): Promise<void> {
+  /**
+   * Types the account's password (that of the diary last unlocked, unless given) and the
+   * backup password in the open restore dialog, and taps its "OK".
+   */
+  async typePassword(
+    title: 'Open backup',
+    password: string,
+    account = this.diary.unlockedWith,
+  ): Promise<void> {
+    if (account === null) throw new Error('no diary was unlocked: give the account password');
     const dialog = this.dialog(title);
+    await dialog.getByLabel('Password', { exact: true }).fill(account);
     await this.passwordField.fill(password);
     await dialog.getByRole('button', { name: 'OK' }).click();
   }

@@ -28,6 +28,9 @@ export type DialogTitle = 'Are You Sure?' | 'Are you sure?' | 'Error' | 'Warning
  * so that the next step starts from a known place.
  */
 export class Diary {
+  /** The password of the diary last opened through `unlock`: a restore asks for it again. */
+  unlockedWith: string | null = null;
+
   constructor(readonly page: Page) {}
 
   // ---- what the screens show ----
@@ -203,6 +206,7 @@ export class Diary {
         ? this.workspaceHeading
         : this.page.getByRole('heading', { level: 1, name: user });
     await expect(heading).toBeVisible({ timeout: STEP.hash });
+    this.unlockedWith = password;
   }
 
   /** Opens the app, adds a user and opens that user's diary. */

@@ -8,7 +8,8 @@ import { expect, type BrowserContext, type Locator, type Page } from '@playwrigh
 
 const CHANNEL = 'e2e-slow-phone';
 
-type Kind = 'hash' | 'write';
+// 'key': only the derivation of a backup's key (its 64 MiB), not an account password's hash.
+type Kind = 'hash' | 'key' | 'write';
 
 /** Put before a worker's own module: its replies to the requests `kind` picks wait while held. */
 function heldReplies(kind: Kind): string {
@@ -30,7 +31,10 @@ function heldReplies(kind: Kind): string {
     const request = event.data;
     const write = request.type === 'transaction' ||
       (request.type === 'run' && /^\\s*(INSERT|UPDATE|DELETE)/i.test(request.sql));
-    if (${kind === 'hash'} || write) picked.add(request.id);
+    const key = request.memorySize >= 65536;
+    if (${kind === 'hash'} || (${kind === 'key'} && key) || (${kind === 'write'} && write)) {
+      picked.add(request.id);
+    }
   });
   self.postMessage = (reply, transfer) => {
     if (picked.delete(reply.id) && holding) held.push([reply, transfer]);
@@ -42,13 +46,14 @@ function heldReplies(kind: Kind): string {
 
 /** Serves the app's workers with replies that can be held back; call before the app opens. */
 export async function routeSlowPhone(context: BrowserContext): Promise<void> {
-  for (const [pattern, kind] of [
-    [/\/assets\/argon2_worker-[^/]*\.js$/, 'hash'],
-    [/\/assets\/db_worker-[^/]*\.js$/, 'write'],
+  for (const [pattern, kinds] of [
+    [/\/assets\/argon2_worker-[^/]*\.js$/, ['hash', 'key']],
+    [/\/assets\/db_worker-[^/]*\.js$/, ['write']],
   ] as const) {
     await context.route(pattern, async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, body: heldReplies(kind) + (await response.text()) });
+      const held = kinds.map((kind) => heldReplies(kind)).join('');
+      await route.fulfill({ response, body: held + (await response.text()) });
     });
   }
 }

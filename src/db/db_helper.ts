@@ -10,6 +10,7 @@ import {
   type StorePlatform,
 } from './connection';
 import { asStoreFailure, StoreFailure } from './store_failure';
+import { NAME_KEY_FUNCTION } from './sqlite_adapter';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
 export interface AuthorRow {
@@ -64,6 +65,9 @@ export const READ_AHEAD_AFTER_MS = 0;
  * store, so that it does not share the device with the drawing of those lists.
  */
 export const CHECK_AFTER_LISTS_MS = 1000;
+
+/** How many entries of a restore go in one transaction: each is told as it is done. */
+export const RESTORE_CHUNK = 500;
 
 /** A new account the store refused, inside the insert itself: the name is taken, or five exist. */
 export class AuthorRefused extends Error {
@@ -257,20 +261,21 @@ export class DbHelper {
   }
 
   /**
-   * Inserts the author unless the name is taken or five accounts exist: the insert itself
+   * Inserts the author unless the name is taken (by one that reads the same, see
+   * `nameKey`) or five accounts exist: the insert itself
    * checks both, as one statement, so that no stale list of names, failed read or second
    * window can make a duplicate or a sixth account. A refusal is an `AuthorRefused`.
    */
   async newAuthor(author: Author): Promise<number> {
     const map = author.toMap();
     const result = await this._write(
-      `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${this.tableAuthor} WHERE ${this.columnAuthorName} = ?) AND (SELECT count(*) FROM ${this.tableAuthor}) < ${MAX_AUTHORS}`,
+      `INSERT INTO ${this.tableAuthor} (${this.columnAuthorId}, ${this.columnAuthorName}, ${this.columnAuthorPassword}) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${this.tableAuthor} WHERE ${NAME_KEY_FUNCTION}(${this.columnAuthorName}) = ${NAME_KEY_FUNCTION}(?)) AND (SELECT count(*) FROM ${this.tableAuthor}) < ${MAX_AUTHORS}`,
       [map.authorId, map.authorName, map.authorPassword, map.authorName],
     );
     if (result.changes === 1) return result.lastInsertRowid;
     // Nothing was written; this read only finds the words for why.
     const same = await this._read(
-      `SELECT count(*) FROM ${this.tableAuthor} WHERE ${this.columnAuthorName} = ?`,
+      `SELECT count(*) FROM ${this.tableAuthor} WHERE ${NAME_KEY_FUNCTION}(${this.columnAuthorName}) = ${NAME_KEY_FUNCTION}(?)`,
       [map.authorName],
     );
     throw new AuthorRefused(Number(same.rows[0]?.[0] ?? 0) > 0 ? 'taken' : 'full');
@@ -405,22 +410,48 @@ export class DbHelper {
   }
 
   /**
-   * Adds the entries the author does not have yet, each with its own day, in one
-   * transaction, and completes with how many were added. An entry is already here when
-   * the author has one of the same day, title and content; each one here answers for one
-   * in the file, so restoring the same file twice adds nothing the second time.
+   * Adds the entries the author does not have yet, each with its own day, and completes
+   * with how many were added. An entry is already here when the author has one of the
+   * same day, title and content; each one here answers for one in the file, so restoring
+   * the same file twice adds nothing the second time. They go in transactions of
+   * `RESTORE_CHUNK` entries, each told to `progress`; a cancel through `signal`, or a
+   * failure, takes out again every entry added, and then rejects: nothing stays stored.
    */
-  async restoreDiaries(authorId: number, entries: readonly BackupEntry[]): Promise<number> {
+  async restoreDiaries(
+    authorId: number,
+    entries: readonly BackupEntry[],
+    options: {
+      signal?: AbortSignal;
+      progress?: (added: number, total: number) => void;
+    } = {},
+  ): Promise<number> {
+    const { signal, progress } = options;
     const fresh = await this._newDiaries(authorId, entries);
     if (fresh.length === 0) return 0;
     const insert = `INSERT INTO ${this.tableDiary} (${this.columnDiaryTitle}, ${this.columnDiaryContent}, ${this.columnDiaryAuthorId}, ${this.columnDiaryDate}) VALUES (?, ?, ?, ?)`;
-    const results = await this._transaction(
-      fresh.map((entry) => ({
-        sql: insert,
-        params: [entry.title, entry.content, authorId, entry.date],
-      })),
-    );
-    return results.reduce((sum, result) => sum + result.changes, 0);
+    const added: number[] = [];
+    progress?.(0, fresh.length);
+    try {
+      for (let at = 0; at < fresh.length; at += RESTORE_CHUNK) {
+        signal?.throwIfAborted();
+        const results = await this._transaction(
+          fresh.slice(at, at + RESTORE_CHUNK).map((entry) => ({
+            sql: insert,
+            params: [entry.title, entry.content, authorId, entry.date],
+          })),
+        );
+        for (const result of results) if (result.changes === 1) added.push(result.lastInsertRowid);
+        progress?.(added.length, fresh.length);
+      }
+      signal?.throwIfAborted();
+    } catch (error) {
+      if (added.length > 0) {
+        const remove = `DELETE FROM ${this.tableDiary} WHERE ${this.columnDiaryId} = ? AND ${this.columnDiaryAuthorId} = ?`;
+        await this._transaction(added.map((id) => ({ sql: remove, params: [id, authorId] })));
+      }
+      throw error;
+    }
+    return added.length;
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BoundStatement, RunResult, SqlValue } from './connection';
+import { nameKey } from '../models/names';
 import { meansDamaged } from './store_failure';
 
 // Files on which a statement has met damage. Nothing more runs on them, so that a write
@@ -30,7 +31,15 @@ export function configureConnection(db: Database): void {
   // GROUP BY stays in memory too. Neither changes a result.
   db.exec('PRAGMA cache_size = -65536');
   db.exec('PRAGMA temp_store = MEMORY');
+  // Names are compared as a person reads them, inside the statement that inserts one.
+  db.createFunction(NAME_KEY_FUNCTION, (_context, name) => nameKey(String(name ?? '')), {
+    arity: 1,
+    deterministic: true,
+  });
 }
+
+/** The SQL function giving a name as it is compared for uniqueness (`nameKey`). */
+export const NAME_KEY_FUNCTION = 'name_key';
 
 /** One statement on an open database; the same code serves the worker and the Node tests. */
 export function runStatement(

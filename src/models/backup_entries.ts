@@ -19,7 +19,9 @@ export type EntryFault =
   | 'heavyCharacter'
   | 'brokenText'
   | 'noSuchDay'
-  | 'futureDay';
+  | 'earlyDay'
+  | 'futureDay'
+  | 'otherField';
 
 /** The faults of a file's entries: how many entries are refused, and for what. */
 export interface EntryFaults {
@@ -70,6 +72,11 @@ function isRealDay(key: string): boolean {
   return parts.day <= days;
 }
 
+/** The earliest day an entry may have: the editor writes today, and no diary is older. */
+export const EARLIEST_DAY = '19000101';
+
+const ENTRY_FIELDS: readonly string[] = ['title', 'content', 'date'];
+
 /** Tomorrow's key: a backup made on a phone whose day has already turned is still welcome. */
 export function latestDay(now: Date): string {
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12);
@@ -100,7 +107,11 @@ export function entryFaults(value: unknown, now: Date): EntryFault[] {
     if (fault === 'heavyCharacter' || fault === 'brokenText') faults.add(fault);
   }
   if (!isRealDay(entry.date)) faults.add('noSuchDay');
+  else if (entry.date < EARLIEST_DAY) faults.add('earlyDay');
   else if (entry.date > latestDay(now)) faults.add('futureDay');
+  // A backup holds the three fields of an entry and nothing that names an account or a
+  // row: a file with more was not made by this app.
+  if (Object.keys(entry).some((field) => !ENTRY_FIELDS.includes(field))) faults.add('otherField');
   return [...faults];
 }
 

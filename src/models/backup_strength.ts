@@ -14,25 +14,70 @@ export interface Strength {
 /** A backup leaves the phone, so its password must hold against an offline attack. */
 export const MIN_BACKUP_SCORE = 3;
 
-let estimator: Promise<ZxcvbnFactory> | null = null;
+type Dictionary = Record<string, string[]>;
+
+/**
+ * The languages whose words the rating knows besides English, by the language part of a
+ * tag the phone lists (`navigator.languages`), each loaded only when the phone lists it.
+ */
+const LANGUAGES: Record<string, () => Promise<Dictionary>> = {
+  cs: () => import('@zxcvbn-ts/language-cs').then((pack) => pack.dictionary),
+  de: () => import('@zxcvbn-ts/language-de').then((pack) => pack.dictionary),
+  es: () => import('@zxcvbn-ts/language-es-es').then((pack) => pack.dictionary),
+  fi: () => import('@zxcvbn-ts/language-fi').then((pack) => pack.dictionary),
+  fr: () => import('@zxcvbn-ts/language-fr').then((pack) => pack.dictionary),
+  id: () => import('@zxcvbn-ts/language-id').then((pack) => pack.dictionary),
+  it: () => import('@zxcvbn-ts/language-it').then((pack) => pack.dictionary),
+  nl: () => import('@zxcvbn-ts/language-nl-be').then((pack) => pack.dictionary),
+  pl: () => import('@zxcvbn-ts/language-pl').then((pack) => pack.dictionary),
+  pt: () => import('@zxcvbn-ts/language-pt-br').then((pack) => pack.dictionary),
+  // None is published for Turkish: a short list of our own stands in.
+  tr: () => import('./strength_tr').then((list) => ({ words: list.turkishWords() })),
+};
+
+/** The languages of `tags` (as `navigator.languages` gives them) that the rating has, once each, in order. */
+export function ratedLanguages(tags: readonly string[]): string[] {
+  const languages = tags
+    .map((tag) => tag.toLowerCase().split(/[-_]/)[0] ?? '')
+    .filter((language) => language in LANGUAGES);
+  return [...new Set(languages)];
+}
+
+function phoneLanguages(): string[] {
+  if (typeof navigator === 'undefined') return [];
+  return ratedLanguages(navigator.languages ?? [navigator.language]);
+}
+
+const estimators = new Map<string, Promise<ZxcvbnFactory>>();
 
 // The dictionaries weigh far more than the rest of the app's gate, so they are fetched
-// only when someone makes a backup.
-function load(): Promise<ZxcvbnFactory> {
-  estimator ??= Promise.all([
+// only when someone makes a backup, and another language's only for a phone that lists it.
+function load(languages: readonly string[] = phoneLanguages()): Promise<ZxcvbnFactory> {
+  const key = languages.join(' ');
+  let estimator = estimators.get(key);
+  if (estimator) return estimator;
+  estimator = Promise.all([
     import('@zxcvbn-ts/core'),
     import('@zxcvbn-ts/language-common'),
     import('@zxcvbn-ts/language-en'),
-  ]).then(
-    ([core, common, en]) =>
-      new core.ZxcvbnFactory({
-        dictionary: { ...common.dictionary, ...en.dictionary },
-        graphs: common.adjacencyGraphs,
-        translations: en.translations,
-      }),
-  );
+    ...languages.map((language) => LANGUAGES[language]?.() ?? Promise.resolve({})),
+  ]).then(([core, common, en, ...others]) => {
+    const dictionary: Dictionary = { ...common.dictionary, ...en.dictionary };
+    // Each language's lists under names of their own: every pack names its lists alike.
+    others.forEach((lists, at) => {
+      for (const [name, words] of Object.entries(lists as Dictionary)) {
+        dictionary[`${languages[at] ?? ''}-${name}`] = words;
+      }
+    });
+    return new core.ZxcvbnFactory({
+      dictionary,
+      graphs: common.adjacencyGraphs,
+      translations: en.translations,
+    });
+  });
+  estimators.set(key, estimator);
   // A failed load (a lost connection before the app was stored offline) may be tried again.
-  estimator.catch(() => (estimator = null));
+  estimator.catch(() => estimators.delete(key));
   return estimator;
 }
 
@@ -45,13 +90,15 @@ export function preloadStrength(): void {
 
 /**
  * Rates `password`; `personal` are words an attacker would try first (the person's name,
- * the app's name), which count as guessed.
+ * the app's name), which count as guessed. Words of the phone's languages count as well,
+ * unless `languages` says which (as `ratedLanguages` names them).
  */
 export async function rateBackupPassword(
   password: string,
   personal: readonly string[],
+  languages?: readonly string[],
 ): Promise<Strength> {
-  const result = (await load()).check(password, [...personal]);
+  const result = (await load(languages)).check(password, [...personal]);
   const score = result.score as Strength['score'];
   return {
     score,

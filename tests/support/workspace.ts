@@ -51,7 +51,13 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
     buttons: () => {
       // While a password dialog is open, only its own buttons take taps.
       const prompt: Record<string, () => void> = backup.prompt
-        ? { OK: () => backup.passwordOk(), Cancel: () => backup.passwordCancel() }
+        ? {
+            OK: () => backup.passwordOk(),
+            Cancel: () => backup.passwordCancel(),
+            ...(backup.prompt === 'backup' && {
+              'Suggest a password': () => backup.suggestTapped(),
+            }),
+          }
         : {};
       if (backup.prompt) return prompt;
       switch (state.pageIndex) {
@@ -91,7 +97,10 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
     },
     fields: () => {
       if (backup.prompt === 'restore') {
-        return { 'Backup password': (text) => backup.editPassword(text) };
+        return {
+          Password: (text) => backup.editAccountPassword(text),
+          'Backup password': (text) => backup.editPassword(text),
+        };
       }
       if (backup.prompt === 'backup') {
         return {

@@ -24,10 +24,20 @@ export class AbsenceClock {
   }
 }
 
+/**
+ * A timer that fires this much later than it was set for did not run on time: the page
+ * was paused meanwhile (frozen, or the phone asleep), whether or not it was told. Well
+ * above what a busy phone, or a browser slowing the timers of a page it counts as in the
+ * background (Firefox, measured here at 4 s late under load), makes of a running page.
+ */
+export const LATE_TIMER_MS = 10_000;
+
 /** What the gate hears of the page going out of sight. */
 export interface SightFollower {
   visibilityChanged(hidden: boolean): void;
   pageHidden(): void;
+  /** The browser froze the page or let it run again: it was not running throughout. */
+  pagePaused(): void;
 }
 
 /**
@@ -41,12 +51,19 @@ export function followSight(
 ): () => void {
   const changed = () => gate.visibilityChanged(page.visibilityState === 'hidden');
   const left = () => gate.pageHidden();
+  const paused = () => gate.pagePaused();
   if (page.visibilityState === 'hidden') changed();
   page.addEventListener('visibilitychange', changed);
+  // A phone freezes a page in the background: no timer runs until it resumes, and then
+  // every one that came due fires at once.
+  page.addEventListener('freeze', paused);
+  page.addEventListener('resume', paused);
   view.addEventListener('pagehide', left);
   view.addEventListener('pageshow', changed);
   return () => {
     page.removeEventListener('visibilitychange', changed);
+    page.removeEventListener('freeze', paused);
+    page.removeEventListener('resume', paused);
     view.removeEventListener('pagehide', left);
     view.removeEventListener('pageshow', changed);
   };

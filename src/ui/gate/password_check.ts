@@ -23,10 +23,16 @@ export interface PasswordCheckHost {
   /** Shows a finding; 'true' is shown only for a match that will be handed over. */
   show(lockState: LockState): void;
   /**
-   * Opens the workspace. Answers false when the gate withheld it (the page was out of sight
-   * meanwhile); any other answer counts as carried out.
+   * How often the page has been out of sight or paused so far: read at each keystroke and
+   * handed back with the hand-over it leads to.
    */
-  handOver(userName: string, userId: number): unknown;
+  absences?(): number;
+  /**
+   * Opens the workspace. `absencesAtKeystroke` is what `absences` said at the keystroke
+   * whose match this is. Answers false when the gate withheld it (the page was out of sight
+   * or paused meanwhile); any other answer counts as carried out.
+   */
+  handOver(userName: string, userId: number, absencesAtKeystroke: number): unknown;
   /** A typed text could not be checked at all (the hashing failed). */
   checkFailed?(): void;
   /**
@@ -63,6 +69,7 @@ export class PasswordCheck {
   /** Called with the field's whole text after every change of it. */
   keystroke(text: string): void {
     const choice = this._choice;
+    const absences = this._host.absences?.() ?? 0;
     this._host.show('wait');
     const { stored, userId } = this._host.chosen();
     const kind: Promise<EvaluationKind> =
@@ -79,7 +86,7 @@ export class PasswordCheck {
     kind.catch(() => {
       if (choice === this._choice && !this._host.isDisposed()) this._host.checkFailed?.();
     });
-    this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind, choice));
+    this._host.after(CHECK_DELAY_MS, () => this._evaluate(text, kind, choice, absences));
   }
 
   /**
@@ -126,7 +133,12 @@ export class PasswordCheck {
     return this._landings;
   }
 
-  private _evaluate(text: string, kind: Promise<EvaluationKind>, choice: number): void {
+  private _evaluate(
+    text: string,
+    kind: Promise<EvaluationKind>,
+    choice: number,
+    absences: number,
+  ): void {
     const { userName, userId } = this._host.chosen();
     const verdict = text === '' ? Promise.resolve(false) : kind.then((found) => found === 'match');
     verdict.catch(() => undefined);
@@ -145,19 +157,19 @@ export class PasswordCheck {
       }
       if (!matches || userId === null || this._host.isDisposed()) return;
       this._host.show('true');
-      this._scheduleHandOver(userName, userId);
+      this._scheduleHandOver(userName, userId, absences);
     };
     // A check that could not run (the hashing worker failed) leaves the icon as it is.
     this._landings = this._landings.then(land).catch(() => undefined);
   }
 
-  private _scheduleHandOver(userName: string, userId: number): void {
+  private _scheduleHandOver(userName: string, userId: number, absences: number): void {
     // A second match of the same choice keeps the hand-over already due.
     if (this._pendingHandOver) return;
     const cancel = this._host.after(HAND_OVER_DELAY_MS, () => {
       this._pendingHandOver = null;
       if (this._handedOver || this._host.isDisposed()) return;
-      this._handedOver = this._host.handOver(userName, userId) !== false;
+      this._handedOver = this._host.handOver(userName, userId, absences) !== false;
     });
     this._pendingHandOver = { userId, cancel };
   }

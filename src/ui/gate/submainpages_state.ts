@@ -1,5 +1,6 @@
 import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
 import { Author } from '../../models/author';
+import { holdsInvisible, sameNameAs } from '../../models/names';
 import { hashPassword } from '../../models/password';
 import {
   ScreenState,
@@ -8,7 +9,7 @@ import {
   type TextFieldController,
 } from '../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
-import { AbsenceClock } from './gate_visibility';
+import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
 import { PasswordCheck, type LockState } from './password_check';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
@@ -56,15 +57,23 @@ export class _SubMainPagesState extends ScreenState {
   // have changed hands.
   private readonly _absence = new AbsenceClock(() => this.forgetTyped());
   private _hidden = false;
-  // Counts the times the page went out of sight: a hand-over is withheld from a page that
-  // was hidden at any moment since its match showed.
-  private _hidings = 0;
-  private _hidingsAtMatch = 0;
+  // Counts the times the page went out of sight, was frozen or resumed, or ran a timer
+  // late: a diary opens only for a page seen and running from the keystroke that
+  // completed its password to the hand-over.
+  private _absences = 0;
   private _handedOver = false;
 
   readonly passwordCheck = new PasswordCheck({
     isDisposed: () => this.disposed,
-    after: (ms, run) => this.after(ms, run),
+    after: (ms, run) => {
+      const due = Date.now() + ms;
+      return this.after(ms, () => {
+        // Told or not, a page whose timer fires this late was paused in between.
+        if (Date.now() - due >= LATE_TIMER_MS) this._absences++;
+        run();
+      });
+    },
+    absences: () => this._absences,
     chosen: () => ({
       stored: this.chosenStoredPassword,
       userName: this.userNameController.text,
@@ -73,13 +82,10 @@ export class _SubMainPagesState extends ScreenState {
     show: (lockState) =>
       this.update(() => {
         this.lockState = lockState;
-        if (lockState === 'true') {
-          this.passwordFieldEnabled = false;
-          this._hidingsAtMatch = this._hidings;
-        }
+        if (lockState === 'true') this.passwordFieldEnabled = false;
       }),
-    handOver: (userName, userId) => {
-      if (this._hidden || this._hidings !== this._hidingsAtMatch) {
+    handOver: (userName, userId, absencesAtKeystroke) => {
+      if (this._hidden || this._absences !== absencesAtKeystroke) {
         // Whoever holds the phone now did not see the diary open: they find the picker.
         this.dbHelper.dropListsAhead();
         this.forgetTyped();
@@ -150,9 +156,14 @@ export class _SubMainPagesState extends ScreenState {
 
   /** The page went out of sight or came back. */
   visibilityChanged(hidden: boolean): void {
-    if (hidden && !this._hidden) this._hidings++;
+    if (hidden && !this._hidden) this._absences++;
     this._hidden = hidden;
     this._absence.visibilityChanged(hidden);
+  }
+
+  /** The browser froze the page, or let a frozen one run again. */
+  pagePaused(): void {
+    this._absences++;
   }
 
   /** The page is being left (closed, or put in the back-forward cache). */
@@ -317,7 +328,9 @@ export class _SubMainPagesState extends ScreenState {
       dialog = this.errorDialog("Username or Password can't be left blank!");
     } else if (password !== again) {
       dialog = this.errorDialog('Passwords do not match!');
-    } else if (this.authorNames.includes(name)) {
+    } else if (holdsInvisible(name)) {
+      dialog = this.errorDialog("Username can't hold invisible or control characters!");
+    } else if (sameNameAs(this.authorNames, name)) {
       dialog = this.errorDialog('This username has already taken!');
     } else {
       const confirmation: DialogSpec = {

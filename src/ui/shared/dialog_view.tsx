@@ -4,6 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useId, useState } from 'react';
 import type { DialogSpec } from './screen_state';
@@ -32,6 +34,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
         <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line' }}>
           <MessageText message={shown.message} quoted={shown.quoted} />
         </DialogContentText>
+        {shown.progress && <Progress {...shown.progress} />}
       </DialogContent>
       <DialogActions>
         {shown.buttons.map((button) => (
@@ -62,6 +65,25 @@ function MessageText({ message, quoted }: { message: string; quoted: DialogSpec[
       {message.slice(0, quoted.at)}
       <bdi>{message.slice(quoted.at, end)}</bdi>
       {message.slice(end)}
+    </>
+  );
+}
+
+/** How far the dialog's work has come, in a bar and in words. */
+function Progress({ done, total, units }: NonNullable<DialogSpec['progress']>) {
+  const unit = total === 1 ? units[0] : units[1];
+  const words = `${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} ${unit}`;
+  return (
+    <>
+      <LinearProgress
+        variant="determinate"
+        value={total === 0 ? 0 : (100 * done) / total}
+        aria-label={words}
+        sx={{ mt: 2 }}
+      />
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {words}
+      </Typography>
     </>
   );
 }

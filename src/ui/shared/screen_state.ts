@@ -68,6 +68,8 @@ export interface DialogSpec {
   buttons: DialogButton[];
   /** Its action has started and its outcome will follow: the buttons take no taps. */
   busy?: boolean;
+  /** Work under way that the dialog follows: how much of it is done. */
+  progress?: { done: number; total: number; units: readonly [one: string, many: string] };
 }
 
 /**

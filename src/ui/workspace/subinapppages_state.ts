@@ -128,6 +128,8 @@ export class _SubInAppPagesState extends ScreenState {
         userName,
         reloadLists: () => this.update(() => this._reloadLists()),
         backupMade: () => this.reminder.backupMade(),
+        backupIdMade: (id) => this.reminder.backupIdMade(id),
+        madeHere: (id) => this.reminder.madeHere(id),
         showToast: (text) => (_services.showToast ?? showToast)(text),
         saveFile: (file) => (_services.saveFile ?? saveFile)(file),
         pickFile: () => (_services.pickFile ?? pickFile)(),

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptBackup, encryptBackup } from '../../../src/models/backup';
+import { decryptBackup, encryptBackup, readSummary } from '../../../src/models/backup';
 import type { SaveResult } from '../../../src/platform/save_file';
-import { backupFileNameFor } from '../../../src/ui/workspace/backup/backup_flow';
-import { readReminderDates } from '../../../src/ui/workspace/backup/backup_reminder';
+import { encodeBackup } from '../../support/backup_files';
+import { backupFileNameFor, longDay } from '../../../src/ui/workspace/backup/backup_flow';
+import {
+  readReminderDates,
+  recordBackupId,
+} from '../../../src/ui/workspace/backup/backup_reminder';
 import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
 import type { MemoryStore } from '../../support/memory_store';
 import { press, type } from '../../support/steps';
@@ -39,11 +43,27 @@ const idle = (state: _SubInAppPagesState) =>
 
 const STRONG = 'seven ducks fly north';
 
-function typePassword(state: _SubInAppPagesState, password: string): void {
+function typePassword(state: _SubInAppPagesState, password: string, account = 'sun'): void {
+  type('Password', account, state);
   type('Backup password', password, state);
   press('OK', state);
-  // Used once and dropped: nothing typed waits in the field while the work runs.
+  // Used once and dropped: nothing typed waits in the fields while the work runs.
   expect(state.backup.passwordController.text).toBe('');
+  expect(state.backup.accountPasswordController.text).toBe('');
+}
+
+/** A file of `entries` as another browser, or this one, made it; `madeBy` records it as that account's. */
+async function backupFile(
+  entries: { title: string; content: string; date: string }[],
+  madeOn: Date,
+  madeBy?: number,
+): Promise<File> {
+  const bytes = await encryptBackup(entries, 'whatever it was', madeOn);
+  const summary = await readSummary(bytes);
+  if (madeBy !== undefined && summary.ok && summary.summary.id) {
+    recordBackupId(madeBy, summary.summary.id);
+  }
+  return new File([bytes as BlobPart], 'b.diarybackup');
 }
 
 /** The backup dialog filled in and sent; completes once its work has started or it said no. */
@@ -196,6 +216,25 @@ describe('restoring', () => {
     expect(writes(store, from)).toEqual([]);
   });
 
+  it('asks for the account’s password first: a wrong one or none opens nothing', async () => {
+    const { state, store } = await openWorkspace();
+    const from = store.statements.length;
+    await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
+    type('Backup password', 'old pw', state);
+    press('OK', state);
+    expect(state.backup).toMatchObject({
+      working: false,
+      accountPasswordError: 'Type the password of your account.',
+    });
+    typePassword(state, 'old pw', 'moon');
+    await idle(state);
+    expect(state.dialog).toMatchObject({
+      title: 'Wrong password',
+      message: 'This is not the password of this account. Nothing has been restored.',
+    });
+    expect(writes(store, from)).toEqual([]);
+  });
+
   it('"Cancel" on the confirmation adds nothing', async () => {
     const { state, store } = await openWorkspace();
     const from = store.statements.length;
@@ -205,6 +244,18 @@ describe('restoring', () => {
     press('Cancel', state);
     expect(state.dialog).toBeNull();
     expect(writes(store, from)).toEqual([]);
+  });
+});
+
+describe('longDay', () => {
+  it.each([
+    ['20260303', 'March 3, 2026'],
+    ['00010101', 'January 1, 0001'],
+    ['18991231', 'December 31, 1899'],
+    ['00991231', 'December 31, 0099'],
+    ['20261399', '20261399'],
+  ])('shows %s as stored: %s', (key, shown) => {
+    expect(longDay(key)).toBe(shown);
   });
 });
 
@@ -237,6 +288,26 @@ describe('the backup password', () => {
       expect(state.backup.strength?.suggestions.length).toBeGreaterThan(0);
     }
     expect([state.dialog, saves]).toEqual([null, []]);
+  });
+
+  it('"Suggest a password" fills both fields with five words shown to be written down, which lock a backup', async () => {
+    const open = await openWorkspace();
+    const flow = open.state.backup;
+    flow.backUpTapped();
+    type('Password', 'sun', open.state);
+    press('Suggest a password', open.state);
+    await vi.waitUntil(() => flow.suggested !== null && flow.strength !== null, { timeout: 5000 });
+    const words = flow.suggested ?? '';
+    expect(words.split(' ')).toHaveLength(5);
+    expect([flow.passwordController.text, flow.againController.text]).toEqual([words, words]);
+    expect(flow.strength?.strongEnough).toBe(true);
+    press('OK', open.state);
+    await idle(open.state);
+    expect(open.state.dialog?.title).toBe('Backup ready');
+    press('Save', open.state);
+    await vi.waitUntil(() => open.saves.length === 1);
+    const bytes = new Uint8Array(await (open.saves[0] as File).arrayBuffer());
+    expect(await decryptBackup(bytes, words, { now: NOW })).toMatchObject({ ok: true });
   });
 
   it('is rated as it is typed', async () => {
@@ -318,13 +389,13 @@ describe('a file handed over', () => {
 
   it('an older backup is not taken for the one just made', async () => {
     const open = await openWorkspace(6);
-    const older = await encryptBackup(
+    const older = await backupFile(
       [{ title: 'Mine', content: 'line one\nline two', date: '20261101' }],
-      STRONG,
       NOW,
+      open.userId,
     );
     await handOver(open);
-    open.nextPick = new File([older as BlobPart], 'old.diarybackup');
+    open.nextPick = older;
     press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog?.title === 'Backup checked');
     expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
@@ -336,20 +407,20 @@ describe('"Check backup" on the profile page', () => {
   it('tells what any file holds without its password, and whether it holds the whole diary', async () => {
     const open = await openWorkspace();
     press('Profile', open.state);
-    const whole = await encryptBackup(
+    const whole = await backupFile(
       [{ title: 'Mine', content: 'line one\nline two', date: '20261101' }],
-      'whatever it was',
       new Date(2026, 10, 2),
+      open.userId,
     );
-    const part = await encryptBackup(
+    const part = await backupFile(
       [
         { title: 'a', content: 'b', date: '20260303' },
         { title: 'c', content: 'd', date: '20261130' },
       ],
-      'whatever it was',
       NOW,
+      open.userId,
     );
-    open.nextPick = new File([part as BlobPart], 'part.diarybackup');
+    open.nextPick = part;
     press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog !== null);
     expect(open.state.dialog).toMatchObject({
@@ -360,7 +431,7 @@ describe('"Check backup" on the profile page', () => {
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
     press('OK', open.state);
 
-    open.nextPick = new File([whole as BlobPart], 'whole.diarybackup');
+    open.nextPick = whole;
     press('Check backup', open.state);
     await vi.waitUntil(() => open.state.dialog !== null);
     expect(open.state.dialog?.message).toBe(
@@ -368,6 +439,40 @@ describe('"Check backup" on the profile page', () => {
     );
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
   });
+
+  it.each([
+    ['made in another browser', undefined],
+    ['made by the other person here', 'other'],
+  ] as const)(
+    'names a file %s as not this person’s, even one as this diary is today',
+    async (_case, madeBy) => {
+      const open = await openWorkspace(6);
+      // As many entries over the same days as this diary: only the id tells it apart.
+      const theirs = await backupFile(
+        [
+          { title: 'Theirs', content: 'x', date: '20261101' },
+          ...Array.from({ length: 6 }, (_, i) => ({
+            title: `T${i}`,
+            content: 'y',
+            date: `202610${String(i + 1).padStart(2, '0')}`,
+          })),
+        ],
+        NOW,
+        madeBy === 'other' ? open.otherId : undefined,
+      );
+      open.nextPick = theirs;
+      press('Profile', open.state);
+      press('Check backup', open.state);
+      await vi.waitUntil(() => open.state.dialog !== null);
+      expect(open.state.dialog).toMatchObject({
+        title: 'Not your backup',
+        message:
+          'This file was not made from your account in this browser, so it cannot count as your backup. Made on December 20, 2026. It holds 7 entries, from October 1, 2026 to November 1, 2026.',
+      });
+      expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
+      expect(open.state.reminder.backupReminderShown).toBe(true);
+    },
+  );
 
   it('a closed chooser does nothing', async () => {
     const open = await openWorkspace();
@@ -400,6 +505,28 @@ describe('a restore of what the app could never write', () => {
       title: 'Backup not accepted',
       message:
         'This backup holds 4 entries, and 3 of them could not have been written in this diary: 1 without a title, 1 with a title longer than 20 characters, 1 on a day that does not exist, 1 on a day after tomorrow. Nothing has been restored.',
+    });
+    expect(writes(store, from)).toEqual([]);
+  });
+
+  it('is refused for days before 1900 and for fields the editor never writes', async () => {
+    const { state, store } = await openWorkspace();
+    const from = store.statements.length;
+    const bytes = await encodeBackup(
+      [
+        { title: 'Fine', content: 'fine', date: '20261101' },
+        { title: 'Back-dated', content: 'x', date: '00010101' },
+        { title: 'Planted', content: 'x', date: '20261101', diaryAuthorId: 2, authorName: 'Can' },
+      ],
+      STRONG,
+    );
+    await state.backup.fileChosen(new File([bytes as BlobPart], 'b.diarybackup'));
+    typePassword(state, STRONG);
+    await idle(state);
+    expect(state.dialog).toMatchObject({
+      title: 'Backup not accepted',
+      message:
+        'This backup holds 3 entries, and 2 of them could not have been written in this diary: 1 on a day before January 1, 1900, 1 with fields the editor never writes. Nothing has been restored.',
     });
     expect(writes(store, from)).toEqual([]);
   });

@@ -80,6 +80,17 @@ const SCORE_WORDS = ['Very weak', 'Weak', 'Fair', 'Strong', 'Very strong'] as co
 function StrengthAdvice({ flow }: { flow: BackupFlow }) {
   const strength = flow.strength;
   const error = flow.backupPasswordError;
+  if (flow.suggested && !error) {
+    return (
+      <Box component="span" sx={{ display: 'block' }}>
+        <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+          {flow.suggested}
+        </Box>
+        Write these five words down now and keep them apart from the phone: only they open the
+        backup.
+      </Box>
+    );
+  }
   if (!strength && !error) {
     return <>Long and unusual: several words no one would guess together.</>;
   }
@@ -115,7 +126,7 @@ const PROMPT = {
   },
   restore: {
     title: 'Open backup',
-    message: 'Type the password this backup was made with.',
+    message: 'Your password, then the one this backup was made with.',
   },
 } as const;
 
@@ -148,18 +159,18 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
             flow.passwordOk();
           }}
         >
+          <PasswordField
+            label="Password"
+            controller={flow.accountPasswordController}
+            limit={NAME_AND_PASSWORD_LIMIT}
+            flow={flow}
+            onEdit={(text) => flow.editAccountPassword(text)}
+            fresh={false}
+            error={flow.accountPasswordError !== null}
+            helper={flow.accountPasswordError ?? 'The password of your account.'}
+          />
           {shown === 'backup' ? (
             <>
-              <PasswordField
-                label="Password"
-                controller={flow.accountPasswordController}
-                limit={NAME_AND_PASSWORD_LIMIT}
-                flow={flow}
-                onEdit={(text) => flow.editAccountPassword(text)}
-                fresh={false}
-                error={flow.accountPasswordError !== null}
-                helper={flow.accountPasswordError ?? 'The password of your account.'}
-              />
               <PasswordField
                 label="Backup password"
                 controller={flow.passwordController}
@@ -170,6 +181,14 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
                 error={flow.backupPasswordError !== null}
                 helper={<StrengthAdvice flow={flow} />}
               />
+              <Button
+                size="small"
+                onClick={() => flow.suggestTapped()}
+                disabled={flow.working}
+                sx={{ mt: 0.5 }}
+              >
+                Suggest a password
+              </Button>
               <PasswordField
                 label="Backup password again"
                 controller={flow.againController}

@@ -15,9 +15,11 @@ import {
 } from '../../../models/backup_strength';
 import { CONTENT_LIMIT, TITLE_LIMIT } from '../../../models/characters';
 import { dateKeyParts } from '../../../models/diary';
+import { suggestPassphrase } from '../../../models/passphrase';
 import { passwordMatches } from '../../../models/password';
 import { sameBytes } from '../../../models/bytes';
 import type { SaveResult } from '../../../platform/save_file';
+import { ProgressDialog } from '../../shared/progress_dialog';
 import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../../shared/text_limit';
 
@@ -58,6 +60,10 @@ export interface BackupHost {
   reloadLists(): void;
   /** A backup is known to be whole outside the browser: read back, or checked. */
   backupMade(): void;
+  /** A backup file was made from this account, with this random id of its own. */
+  backupIdMade(id: string): void;
+  /** Whether the file of this id was made from this account here. */
+  madeHere(id: string): boolean;
   showToast(text: string): void;
   /** Hands the file to the person; called within the tap that asked for it. */
   saveFile(file: File): Promise<SaveResult>;
@@ -104,7 +110,9 @@ const FAULT_WORDS: Record<EntryFault, string> = {
   heavyCharacter: 'with a character longer than any the editor takes',
   brokenText: 'with broken text',
   noSuchDay: 'on a day that does not exist',
+  earlyDay: 'on a day before January 1, 1900',
   futureDay: 'on a day after tomorrow',
+  otherField: 'with fields the editor never writes',
 };
 
 const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
@@ -134,19 +142,34 @@ export function notAcceptedText(notAccepted: NotAccepted): string {
   }
 }
 
-/** A day key as a person reads it, e.g. "March 3, 2026". */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/**
+ * A day key as a person reads it, e.g. "March 3, 2026": the day as the file holds it, its
+ * year as written (a Date would read year 0001 as 1901).
+ */
 export function longDay(key: string): string {
   const parts = dateKeyParts(key);
-  if (!parts) return key;
-  return new Date(parts.year, parts.month - 1, parts.day, 12).toLocaleDateString('en-US', {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-  });
+  const month = parts ? MONTHS[parts.month - 1] : undefined;
+  if (!parts || !month || parts.day < 1 || parts.day > 31) return key;
+  return `${month} ${parts.day}, ${String(parts.year).padStart(4, '0')}`;
 }
 
-/** What "Check backup" found in a whole file, without its password. */
-export function checkText(summary: BackupSummary, diary: DiaryNow): string {
+/** What "Check backup" found in a whole file, without its password; `diary` null for a file not this account's. */
+export function checkText(summary: BackupSummary, diary: DiaryNow | null): string {
   const made = `Made on ${longDay(summary.madeOn)}.`;
   const holds =
     summary.entryCount === 0 || !summary.firstDay || !summary.lastDay
@@ -154,6 +177,7 @@ export function checkText(summary: BackupSummary, diary: DiaryNow): string {
       : summary.firstDay === summary.lastDay
         ? `It holds ${entries(summary.entryCount)}, of ${longDay(summary.firstDay)}.`
         : `It holds ${entries(summary.entryCount)}, from ${longDay(summary.firstDay)} to ${longDay(summary.lastDay)}.`;
+  if (diary === null) return `${made} ${holds}`;
   const whole = holdsWholeDiary(summary, diary)
     ? 'It holds every entry of your diary today.'
     : `It does not hold every entry of your diary today: your diary has ${entries(diary.entryCount)}.`;
@@ -183,6 +207,12 @@ const LANDS: Record<'share' | 'download', string> = {
 /** The slow step under way, as the dialog says it beside its spinner. */
 export type BackupStage = 'checkingPassword' | 'locking' | 'opening';
 
+/** The title of "Check backup"'s answer for a file this account did not make here. */
+export const NOT_YOURS = 'Not your backup';
+
+export const NOT_YOURS_TEXT =
+  'This file was not made from your account in this browser, so it cannot count as your backup.';
+
 export const STAGE_TEXT: Record<BackupStage, string> = {
   checkingPassword: 'Checking your password…',
   locking: 'Locking the backup…',
@@ -205,6 +235,8 @@ export class BackupFlow {
   /** Set by "OK" when the backup passwords do not do: what the dialog shows under them. */
   backupPasswordError: string | null = null;
   accountPasswordError: string | null = null;
+  /** The five words "Suggest a password" put in both backup password fields, until edited. */
+  suggested: string | null = null;
 
   /** The account's password, asked first by the backup dialog ("Password"). */
   readonly accountPasswordController = new TextFieldController();
@@ -246,6 +278,7 @@ export class BackupFlow {
     this._host.update(() => {
       this.passwordController.text = kept;
       this.backupPasswordError = null;
+      this.suggested = null;
     });
     if (this.prompt === 'backup') this._rate(kept);
   }
@@ -257,6 +290,34 @@ export class BackupFlow {
       this.againController.text = kept;
       this.backupPasswordError = null;
     });
+  }
+
+  /**
+   * "Suggest a password": five words drawn at random from the app's list of 7,776, in both
+   * backup password fields, and shown so that the person can write them down.
+   */
+  suggestTapped(): void {
+    const rating = this._rating;
+    runDetached(
+      suggestPassphrase().then(
+        (words) => {
+          // Typed over, closed or sent meanwhile: the suggestion came too late.
+          if (rating !== this._rating || this.prompt !== 'backup' || this.working) return;
+          if (this._host.isDisposed()) return;
+          this._host.update(() => {
+            this.passwordController.text = words;
+            this.againController.text = words;
+            this.backupPasswordError = null;
+            this.suggested = words;
+          });
+          this._rate(words);
+        },
+        () => {
+          if (this._host.isDisposed() || this.prompt !== 'backup') return;
+          this._host.update(() => (this.backupPasswordError = STRENGTH_UNAVAILABLE));
+        },
+      ),
+    );
   }
 
   togglePassword(): void {
@@ -299,10 +360,16 @@ export class BackupFlow {
     const diary = await this._diaryNow();
     if (host.isDisposed()) return;
     const { summary } = result;
+    // Another person's file, made today with as many entries over the same days, would
+    // pass for this diary's: only a file made from this account counts.
+    if (summary.id === null || !host.madeHere(summary.id)) {
+      host.openDialog(this._error(`${NOT_YOURS_TEXT} ${checkText(summary, null)}`, NOT_YOURS));
+      return;
+    }
     const made = this._handedOver;
     // The file just made, or a later one that holds everything here.
     const confirmed =
-      (made !== null && summary.id !== null && summary.id === made.id) ||
+      (made !== null && summary.id === made.id) ||
       ((made === null || summary.madeOn >= made.madeOn) && holdsWholeDiary(summary, diary));
     if (confirmed) host.backupMade();
     if (confirmed && handedOver) {
@@ -352,19 +419,24 @@ export class BackupFlow {
 
   passwordOk(): void {
     if (this.working || this.prompt === null) return;
-    if (this.prompt === 'restore') {
-      const typed = this.passwordController.text;
-      if (typed === '') return;
-      this._start('opening', (signal) => this._openBackup(typed, signal));
-      return;
-    }
     const account = this.accountPasswordController.text;
-    const backup = this.passwordController.text;
-    const again = this.againController.text;
     if (account === '') {
       this._host.update(() => (this.accountPasswordError = 'Type the password of your account.'));
       return;
     }
+    if (this.prompt === 'restore') {
+      // Whoever is at an open diary adds nothing to it without its password.
+      const typed = this.passwordController.text;
+      if (typed === '') return;
+      this._start('checkingPassword', async (signal) => {
+        if (await this._accountMatches(account, 'Nothing has been restored.')) {
+          await this._openBackup(typed, signal);
+        }
+      });
+      return;
+    }
+    const backup = this.passwordController.text;
+    const again = this.againController.text;
     runDetached(this._judgeBackupPassword(account, backup, again));
   }
 
@@ -476,6 +548,7 @@ export class BackupFlow {
     this.strength = null;
     this.backupPasswordError = null;
     this.accountPasswordError = null;
+    this.suggested = null;
     this._rating++;
   }
 
@@ -543,22 +616,29 @@ export class BackupFlow {
    * the file opens again, all before the file is offered: the save itself must start
    * within a tap, with nothing slow before it.
    */
-  private async _prepareBackup(account: string, backup: string, signal: AbortSignal) {
+  /**
+   * Whether `account` is this account's password; when it is not, the dialog closes and
+   * says so, with `nothingDone`. Answers false as well for a step overtaken meanwhile.
+   */
+  private async _accountMatches(account: string, nothingDone: string): Promise<boolean> {
     const host = this._host;
     const run = this._run;
     const me = (await host.dbHelper.allAuthors()).find((row) => row.authorId === host.userId);
     const matches = me ? await passwordMatches(account, me.authorPassword) : false;
-    if (!this._current(run)) return;
+    if (!this._current(run)) return false;
     if (!matches) {
       host.update(() => this._close());
       host.openDialog(
-        this._error(
-          'This is not the password of this account. No backup has been made.',
-          'Wrong password',
-        ),
+        this._error(`This is not the password of this account. ${nothingDone}`, 'Wrong password'),
       );
-      return;
     }
+    return matches;
+  }
+
+  private async _prepareBackup(account: string, backup: string, signal: AbortSignal) {
+    const host = this._host;
+    const run = this._run;
+    if (!(await this._accountMatches(account, 'No backup has been made.'))) return;
     host.update(() => (this.stage = 'locking'));
     const list = await host.dbHelper.diariesForBackup(host.userId);
     const now = host.now();
@@ -570,6 +650,7 @@ export class BackupFlow {
       host.openDialog(this._error('The backup could not be read back. Nothing has been saved.'));
       return;
     }
+    if (made.summary.id !== null) host.backupIdMade(made.summary.id);
     const file = new File([made.bytes as BlobPart], backupFileNameFor(host.userName, now), {
       type: BACKUP_TYPE,
     });
@@ -658,6 +739,7 @@ export class BackupFlow {
     const run = this._run;
     const bytes = this._chosen;
     if (!bytes) return;
+    host.update(() => (this.stage = 'opening'));
     const { decryptBackup } = await backupFiles();
     const result = await decryptBackup(bytes, typed, { now: host.now(), signal });
     if (!this._current(run)) return;
@@ -696,17 +778,36 @@ export class BackupFlow {
 
   private async _restore(list: BackupEntry[]): Promise<void> {
     const host = this._host;
+    const cancel = new AbortController();
+    const shown = new ProgressDialog(
+      host,
+      {
+        title: 'Restoring diary',
+        message: 'The entries of the backup are being added to your diary.',
+        units: ['entry', 'entries'],
+      },
+      // What was added is taken out again before the dialog goes.
+      () => cancel.abort(),
+    );
     let added: number;
     try {
-      added = await host.dbHelper.restoreDiaries(host.userId, list);
+      added = await host.dbHelper.restoreDiaries(host.userId, list, {
+        signal: cancel.signal,
+        progress: (done, total) => shown.progressed(done, total),
+      });
     } catch (error) {
-      if (!host.isDisposed()) {
-        host.openDialog(
-          this._error(`Nothing has been restored. ${describeStoreFailure(error)}`, 'Not saved'),
-        );
+      shown.end();
+      if (host.isDisposed()) return;
+      if (isCancel(error)) {
+        host.showToast('Restore cancelled: nothing has been restored');
+        return;
       }
+      host.openDialog(
+        this._error(`Nothing has been restored. ${describeStoreFailure(error)}`, 'Not saved'),
+      );
       return;
     }
+    shown.end();
     if (host.isDisposed()) return;
     if (added > 0) host.reloadLists();
     host.showToast(`Restored ${entries(added)}`);

@@ -1,6 +1,7 @@
-// When each person last made a backup or put the reminder away. Kept beside the
-// database, not in it, so that the file's layout stays as it is; only times are kept,
-// under the account's id, never a name or any text.
+// When each person last made a backup or put the reminder away, and the random ids of
+// the backups they made. Kept beside the database, not in it, so that the file's layout
+// stays as it is; only times and ids are kept, under the account's id, never a name or
+// any text.
 export const REMINDER_KEY_PREFIX = 'diary.backupReminder.';
 /** A verified backup keeps the reminder away this long. */
 const QUIET_DAYS = 30;
@@ -51,8 +52,29 @@ export function readReminderDates(
   }
 }
 
-function write(authorId: number, change: Partial<ReminderDates>, storage: ReminderStorage | null) {
-  const dates = { ...readReminderDates(authorId, storage), ...change };
+/** How many of an account's latest backup ids are kept: enough for years of backups. */
+const KEPT_IDS = 100;
+
+function readIds(authorId: number, storage: ReminderStorage | null): string[] {
+  try {
+    const saved = JSON.parse(storage?.getItem(keyFor(authorId)) ?? '{}') as Record<string, unknown>;
+    const ids = saved.backupIds;
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function write(
+  authorId: number,
+  change: Partial<ReminderDates> & { backupIds?: string[] },
+  storage: ReminderStorage | null,
+) {
+  const dates = {
+    ...readReminderDates(authorId, storage),
+    backupIds: readIds(authorId, storage),
+    ...change,
+  };
   try {
     storage?.setItem(keyFor(authorId), JSON.stringify(dates));
   } catch {
@@ -63,6 +85,20 @@ function write(authorId: number, change: Partial<ReminderDates>, storage: Remind
 /** A backup known to be whole outside the browser: read back after saving, or checked. */
 export function recordBackup(authorId: number, now: number, storage = pageStorage()): void {
   write(authorId, { lastBackupAt: now }, storage);
+}
+
+/**
+ * A backup was made from this account: its file's random id is kept (never a name or a
+ * text), so that "Check backup" can tell this person's files from another's.
+ */
+export function recordBackupId(authorId: number, id: string, storage = pageStorage()): void {
+  const ids = readIds(authorId, storage).filter((kept) => kept !== id);
+  write(authorId, { backupIds: [...ids, id].slice(-KEPT_IDS) }, storage);
+}
+
+/** Whether the backup file of this id was made from this account here. */
+export function madeHere(authorId: number, id: string, storage = pageStorage()): boolean {
+  return readIds(authorId, storage).includes(id);
 }
 
 export function recordDismissal(authorId: number, now: number, storage = pageStorage()): void {
@@ -144,6 +180,14 @@ export class BackupReminder {
   /** A backup was saved and read back, or a file checked: the reminder keeps quiet from now. */
   backupMade(): void {
     recordBackup(this._host.userId, this._host.now().getTime());
+  }
+
+  backupIdMade(id: string): void {
+    recordBackupId(this._host.userId, id);
+  }
+
+  madeHere(id: string): boolean {
+    return madeHere(this._host.userId, id);
   }
 
   /** The account is gone, and its dates with it. */
