@@ -9,6 +9,7 @@ import {
   type SqlValue,
   type StorePlatform,
 } from './connection';
+import { packEntries, unpackEntries } from './packed_entries';
 import { asStoreFailure, StoreFailure } from './store_failure';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
@@ -318,13 +319,16 @@ export class DbHelper {
     return read;
   }
 
+  /** Read packed (packed_entries.ts), and grouped by day as they are read. */
   private async _entries(authorId: number): Promise<DiaryRow[]> {
-    const result = await this._read(
+    const packed = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
       true,
+      (database, sql, params) =>
+        database.readEntries?.(sql, params) ?? database.run(sql, params).then(packEntries),
     );
-    return toRowMaps<DiaryRow>(result);
+    return unpackEntries(packed);
   }
 
   private async _days(authorId: number): Promise<DiaryDayRow[]> {
@@ -466,9 +470,16 @@ export class DbHelper {
   }
 
   /** A read: sent at once while the file is open or being checked, else once it is open. */
-  private _read(sql: string, params: readonly SqlValue[] = [], lists = false): Promise<RunResult> {
+  private _read<T = RunResult>(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    lists = false,
+    how: (database: Connection, sql: string, params: readonly SqlValue[]) => Promise<T> = (
+      database,
+    ) => database.run(sql, params) as Promise<T>,
+  ): Promise<T> {
     const state = DbHelper._state;
-    const run = (database: Connection) => database.run(sql, params);
+    const run = (database: Connection) => how(database, sql, params);
     // Sent still inside the tap that asked for it, ahead of the redraw that tap starts.
     if (state.phase === 'open' || state.phase === 'checking') {
       return this._send(state.link, run, lists);

@@ -1,9 +1,12 @@
 import type { BoundStatement, RunResult, SqlValue } from './connection';
+import type { PackedEntries } from './packed_entries';
 import type { ErrorInfo } from './store_failure';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  /** A read of whole entries, answered packed. */
+  | { id: number; type: 'entries'; sql: string; params: SqlValue[] }
   | { id: number; type: 'transaction'; statements: BoundStatement[] }
   | { id: number; type: 'setAside'; path: string; stamp: number }
   /** The damaged file's bytes as a database, kept aside or where it failed its check. */
@@ -15,6 +18,7 @@ export type WorkerReply =
       ok: true;
       result?: RunResult;
       results?: RunResult[];
+      entries?: PackedEntries;
       name?: string;
       bytes?: Uint8Array;
     }

@@ -1,4 +1,5 @@
 import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
+import { entriesByDayOf } from '../../db/packed_entries';
 import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
 import { saveFile, type SaveResult } from '../../platform/save_file';
 import { pickFile } from '../../platform/pick_file';
@@ -63,8 +64,8 @@ export class _SubInAppPagesState extends ScreenState {
   readonly search: DiarySearch;
   readonly storageNotice: StorageNotice;
 
-  // The entries of each day, in the order of allDiaries, grouped once per load instead
-  // of scanning every entry for every day row drawn.
+  // The entries of each day, in the order of allDiaries, grouped once per load (by the
+  // store as it reads them) instead of scanning every entry for every day row drawn.
   private _entriesByDay = new Map<string, DiaryRow[]>();
   // The day list `events` was last made from.
   private _eventsOf: readonly DiaryDayRow[] | null = null;
@@ -200,7 +201,7 @@ export class _SubInAppPagesState extends ScreenState {
 
   async getAllDiaries(userId: number): Promise<void> {
     const rows = await this.dbHelper.allDiariesWithAuthorId(userId);
-    const byDay = groupByDay(rows);
+    const byDay = entriesByDayOf(rows) ?? groupByDay(rows);
     this.update(() => {
       this.allDiaries = rows;
       this._entriesByDay = byDay;
