@@ -21,7 +21,11 @@ export const READY_ONLY = ONLY === 'ready';
  * floors. Kept out of the full run and of the quick one, for its seeding alone takes minutes.
  */
 export const LIFETIME_ONLY = ONLY === 'lifetime';
-export const LIFETIME_SIZES: readonly number[] = QUICK ? [1000] : [10_000, 50_000, 200_000];
+export const LIFETIME_SIZES: readonly number[] = QUICK
+  ? [1000]
+  : process.env.LIFETIME_SIZES
+    ? process.env.LIFETIME_SIZES.split(',').map(Number)
+    : [10_000, 50_000, 200_000];
 function onlyRows(): 'search' | 'ready' | 'lifetime' | null {
   const flag = process.argv.find((arg) => arg.startsWith('--only='));
   if (!flag) return null;

@@ -107,6 +107,8 @@ export class _SubInAppPagesState extends ScreenState {
       ...account,
       entriesLoaded: () => this.allDiariesLoaded,
       entries: () => this.allDiaries,
+      // The days of the entries, grouped once per load: the reminder is asked on every build.
+      dayCount: () => this._entriesByDay.size,
     });
     this.storageNotice = new StorageNotice(
       account,
