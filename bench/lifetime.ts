@@ -56,14 +56,16 @@ export async function lifetime(browser: Browser, entries: number, results: Resul
       for (const { column, rate } of COLUMNS) {
         const app = await openApp(context, rate);
         const figures = await workspaceRound(app.page, run, column);
+        // Before any search: the heap a search is weighed against.
+        if (column === 'unthrottled') used.heap[column].push((await heapUsed(app.cdp)) / 1e6);
+        const searchFirst = await firstKey(app.page);
         used.unlockLong[column].push(figures.unlockLong);
         used.saveLong[column].push(figures.saveLong);
         used.save[column].push(figures.save);
         used.check[column].push(figures.check);
         used.checkWait[column].push(figures.checkWait);
-        used.searchFirst[column].push(figures.searchFirst);
+        used.searchFirst[column].push(searchFirst);
         if (column === 'unthrottled') {
-          used.heap[column].push((await heapUsed(app.cdp)) / 1e6);
           await searchShown(app.page);
           used.searchHeap[column].push((await heapUsed(app.cdp)) / 1e6);
         }
@@ -96,6 +98,8 @@ async function storeRound(
   into: { warmFloor: ReturnType<typeof noSamples>; insert: ReturnType<typeof noSamples> },
 ): Promise<void> {
   const page = await StorePage.start(context, 1);
+  // The first write waits for the file's check, which the figures here leave out.
+  await page.oneInsert(spareId);
   for (const { column, rate } of COLUMNS) {
     await page.throttle(rate);
     await page.floor(writerId);
@@ -125,8 +129,7 @@ const longestTask = async (page: Page, after: 'listsAnswered' | null = null): Pr
 
 /**
  * One workspace: unlocked, a save confirmed as soon as the store starts checking its file
- * (after the quiet that follows the lists), a second save once the file is checked, then
- * the first search.
+ * (after the quiet that follows the lists), and a second save once the file is checked.
  */
 async function workspaceRound(page: Page, run: number, column: string) {
   await watchLongTasks(page);
@@ -164,9 +167,7 @@ async function workspaceRound(page: Page, run: number, column: string) {
   await watchLongTasks(page);
   const save = await saveToVisible(page, `Bench ${column[0]}${run}`, content);
   saveLong = Math.max(saveLong, await longestTask(page));
-
-  const searchFirst = await firstKey(page);
-  return { unlockLong, saveLong, save, check: checked.check, checkWait: checked.wait, searchFirst };
+  return { unlockLong, saveLong, save, check: checked.check, checkWait: checked.wait };
 }
 
 /** The first key typed into the search field once the keyboard is up, to its results drawn. */
