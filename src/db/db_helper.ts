@@ -297,8 +297,12 @@ export class DbHelper {
     DbHelper._ahead = null;
   }
 
-  allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
-    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId);
+  /**
+   * With `known`, rows of the same author read before: those still stored come back as
+   * they were (see `unpackEntries`), the list around them made afresh.
+   */
+  allDiariesWithAuthorId(authorId: number, known?: readonly DiaryRow[]): Promise<DiaryRow[]> {
+    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId, known);
   }
 
   groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
@@ -320,7 +324,7 @@ export class DbHelper {
   }
 
   /** Read packed (packed_entries.ts), and grouped by day as they are read. */
-  private async _entries(authorId: number): Promise<DiaryRow[]> {
+  private async _entries(authorId: number, known?: readonly DiaryRow[]): Promise<DiaryRow[]> {
     const packed = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
@@ -328,7 +332,7 @@ export class DbHelper {
       (database, sql, params) =>
         database.readEntries?.(sql, params) ?? database.run(sql, params).then(packEntries),
     );
-    return unpackEntries(packed);
+    return unpackEntries(packed, known);
   }
 
   private async _days(authorId: number): Promise<DiaryDayRow[]> {

@@ -96,26 +96,43 @@ const ROWS_A_LOOK = 1024;
 /**
  * The row maps of packed entries, in their order, and their grouping by day (see
  * `entriesByDayOf`). A long list is made a stretch at a time, each in a task of its own.
+ *
+ * `known` are rows read before, in the same order (`diaryId` descending): a row of the same
+ * id is given as it was, not made again. An entry is never changed once stored and an id
+ * never given twice, so the row is the same; after a save, only the new entry is made, and
+ * the lists read before leave next to nothing for the garbage collector.
  */
-export async function unpackEntries(packed: PackedEntries): Promise<DiaryRow[]> {
+export async function unpackEntries(
+  packed: PackedEntries,
+  known: readonly DiaryRow[] = [],
+): Promise<DiaryRow[]> {
   const { text, ends, ids, authorIds, days, dayOf } = packed;
   const count = ids.length;
   const rows = new Array<DiaryRow>(count);
   const ofDay = days.map((): DiaryRow[] => []);
   let until = performance.now() + STRETCH_MS;
+  let k = 0;
   for (let i = 0; i < count; i++) {
     if (i % ROWS_A_LOOK === 0 && i > 0 && performance.now() >= until) {
       await nextTask();
       until = performance.now() + STRETCH_MS;
     }
+    const id = ids[i] ?? 0;
     const day = dayOf[i] ?? 0;
-    const row: DiaryRow = {
-      diaryId: ids[i] ?? 0,
-      diaryTitle: text.slice(i > 0 ? (ends[2 * i - 1] ?? 0) : 0, ends[2 * i]),
-      diaryContent: text.slice(ends[2 * i], ends[2 * i + 1]),
-      diaryAuthorId: authorIds[i] ?? 0,
-      diaryDate: days[day] ?? '',
-    };
+    while (k < known.length && (known[k]?.diaryId ?? 0) > id) k++;
+    const before = known[k];
+    const row: DiaryRow =
+      before?.diaryId === id &&
+      before.diaryAuthorId === authorIds[i] &&
+      before.diaryDate === days[day]
+        ? before
+        : {
+            diaryId: id,
+            diaryTitle: text.slice(i > 0 ? (ends[2 * i - 1] ?? 0) : 0, ends[2 * i]),
+            diaryContent: text.slice(ends[2 * i], ends[2 * i + 1]),
+            diaryAuthorId: authorIds[i] ?? 0,
+            diaryDate: days[day] ?? '',
+          };
     rows[i] = row;
     ofDay[day]?.push(row);
   }

@@ -144,7 +144,7 @@ describe('a lifetime of entries', () => {
     `${texts[(i * 7) % texts.length]} ${'word '.repeat(i % 40)}${i}`,
   ]);
 
-  it('lands in stretches, each day’s entries under it, the lists equal to the store’s, a save first under today', async () => {
+  it('lands in stretches, each day’s entries under it, the lists equal to the store’s, a save first under today and the rest kept', async () => {
     vi.setSystemTime(new Date(2026, 11, 31, 12));
     const { state, store } = await openWorkspace(seeds);
     const storeRows = async () => {
@@ -182,6 +182,7 @@ describe('a lifetime of entries', () => {
       expect(stretches).toBeGreaterThanOrEqual(2);
       await expectListsOfStore();
 
+      const before = state.allDiaries;
       press('New diary');
       type('Title', 'Last of the year');
       type('Diary', 'Ç𝄞\nend');
@@ -194,6 +195,9 @@ describe('a lifetime of entries', () => {
         diaryContent: 'Ç𝄞\nend',
       });
       await expectListsOfStore();
+      // A new list, whose rows read before are those held already, not made again.
+      expect(state.allDiaries).not.toBe(before);
+      expect(state.allDiaries.slice(1).every((row, k) => row === before[k])).toBe(true);
     } finally {
       slow.mockRestore();
       globalThis.MessageChannel = Channel;

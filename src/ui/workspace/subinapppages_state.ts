@@ -202,7 +202,8 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   async getAllDiaries(userId: number): Promise<void> {
-    const rows = await this.dbHelper.allDiariesWithAuthorId(userId);
+    // The rows held already come back as they are: a save makes only its own entry anew.
+    const rows = await this.dbHelper.allDiariesWithAuthorId(userId, this.allDiaries);
     const byDay = entriesByDayOf(rows) ?? groupByDay(rows);
     this.update(() => {
       this.allDiaries = rows;
