@@ -26,11 +26,16 @@ export interface Connection {
    */
   transaction(statements: readonly BoundStatement[]): Promise<RunResult[]>;
   /**
-   * A read of whole entries, packed where it is read (see packed_entries.ts). A connection
+   * A read of whole entries, packed where it is read (see packed_entries.ts), without the
+   * text of ids up to `heldUpTo`. A connection
    * in the page's own thread has nothing to cross and need not have it: the store then
    * packs the rows of `run` itself.
    */
-  readEntries?(sql: string, params?: readonly SqlValue[]): Promise<PackedEntries>;
+  readEntries?(
+    sql: string,
+    params?: readonly SqlValue[],
+    heldUpTo?: number,
+  ): Promise<PackedEntries>;
   /** Only for a connection whose opening failed half-way; an open database stays open. */
   close(): void;
 }

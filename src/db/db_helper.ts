@@ -9,7 +9,7 @@ import {
   type SqlValue,
   type StorePlatform,
 } from './connection';
-import { packEntries, unpackEntries } from './packed_entries';
+import { MissingRows, packEntries, unpackEntries } from './packed_entries';
 import { asStoreFailure, StoreFailure } from './store_failure';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
@@ -324,15 +324,23 @@ export class DbHelper {
   }
 
   /** Read packed (packed_entries.ts), and grouped by day as they are read. */
-  private async _entries(authorId: number, known?: readonly DiaryRow[]): Promise<DiaryRow[]> {
+  private async _entries(authorId: number, known: readonly DiaryRow[] = []): Promise<DiaryRow[]> {
+    // The rows held are last stored first: the first has the highest id.
+    const heldUpTo = known[0]?.diaryAuthorId === authorId ? known[0].diaryId : 0;
     const packed = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
       true,
       (database, sql, params) =>
-        database.readEntries?.(sql, params) ?? database.run(sql, params).then(packEntries),
+        database.readEntries?.(sql, params, heldUpTo) ??
+        database.run(sql, params).then((result) => packEntries(result, heldUpTo)),
     );
-    return unpackEntries(packed, known);
+    try {
+      return await unpackEntries(packed, known);
+    } catch (error) {
+      if (error instanceof MissingRows) return this._entries(authorId);
+      throw error;
+    }
   }
 
   private async _days(authorId: number): Promise<DiaryDayRow[]> {

@@ -347,7 +347,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     }
     case 'entries': {
       if (!sqlite3 || !db) throw new Error('database is not open');
-      const entries = packEntries(runStatement(sqlite3, db, request.sql, request.params));
+      const result = runStatement(sqlite3, db, request.sql, request.params);
+      const entries = packEntries(result, request.heldUpTo);
       return { id: request.id, ok: true, entries };
     }
     case 'transaction': {

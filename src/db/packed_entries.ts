@@ -4,14 +4,21 @@
 // and contents is one string, each row's pieces are cut from it where they end, and each
 // row's day is its place in the list of days, so that the rows are grouped by day where
 // they are read. The page then makes the row maps a stretch at a time, between which input
-// and drawing get their turn.
+// and drawing get their turn. A read again of rows the page holds already (after a save)
+// sends only the text of the rows it lacks: an entry is never changed once stored and an
+// id never given twice, so a row of an id held is the row held.
 import type { RunResult, SqlValue } from './connection';
 import type { DiaryRow } from './db_helper';
 
 /** The rows of `SELECT * FROM diary`, in their order, as columns. */
 export interface PackedEntries {
-  /** Every row's title, then its content, one after the other. */
+  /**
+   * Every row's title, then its content, one after the other; nothing for a row whose id
+   * is at most `heldUpTo`.
+   */
   text: string;
+  /** The highest id of the rows the page holds already, whose text is left out (0: none). */
+  heldUpTo: number;
   /** Where in `text` each row's title ends and then its content: two places a row. */
   ends: Int32Array;
   ids: Float64Array;
@@ -25,8 +32,11 @@ export interface PackedEntries {
 const asText = (value: SqlValue | undefined): string =>
   typeof value === 'string' ? value : String(value ?? '');
 
-/** Packs the result of a read of whole entries; the result's columns name its values. */
-export function packEntries({ columns, rows }: RunResult): PackedEntries {
+/**
+ * Packs the result of a read of whole entries; the result's columns name its values. The
+ * text of rows of ids up to `heldUpTo` is left out.
+ */
+export function packEntries({ columns, rows }: RunResult, heldUpTo = 0): PackedEntries {
   const at = (name: keyof DiaryRow) => {
     const index = columns.indexOf(name);
     if (index === -1) throw new Error(`no column ${name} in the entries read`);
@@ -49,15 +59,16 @@ export function packEntries({ columns, rows }: RunResult): PackedEntries {
   let length = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] ?? [];
-    const titleText = asText(row[title]);
-    const contentText = asText(row[content]);
+    ids[i] = Number(row[id]);
+    const held = (ids[i] ?? 0) <= heldUpTo;
+    const titleText = held ? '' : asText(row[title]);
+    const contentText = held ? '' : asText(row[content]);
     pieces[2 * i] = titleText;
     pieces[2 * i + 1] = contentText;
     length += titleText.length;
     ends[2 * i] = length;
     length += contentText.length;
     ends[2 * i + 1] = length;
-    ids[i] = Number(row[id]);
     authorIds[i] = Number(row[author]);
     const day = asText(row[date]);
     let place = dayIndex.get(day);
@@ -68,7 +79,7 @@ export function packEntries({ columns, rows }: RunResult): PackedEntries {
     }
     dayOf[i] = place;
   }
-  return { text: pieces.join(''), ends, ids, authorIds, days, dayOf };
+  return { text: pieces.join(''), heldUpTo, ends, ids, authorIds, days, dayOf };
 }
 
 /** The buffers a message of packed entries hands over instead of copying. */
@@ -97,10 +108,11 @@ const ROWS_A_LOOK = 1024;
  * The row maps of packed entries, in their order, and their grouping by day (see
  * `entriesByDayOf`). A long list is made a stretch at a time, each in a task of its own.
  *
- * `known` are rows read before, in the same order (`diaryId` descending): a row of the same
- * id is given as it was, not made again. An entry is never changed once stored and an id
- * never given twice, so the row is the same; after a save, only the new entry is made, and
- * the lists read before leave next to nothing for the garbage collector.
+ * `known` are the rows read before, in the same order (`diaryId` descending), those the
+ * packing left the text of out: a row of the same id is given as it was, not made again.
+ * After a save only the new entry is made, and the lists read before leave next to
+ * nothing for the garbage collector. A row left out that `known` does not hold is a
+ * `MissingRows`.
  */
 export async function unpackEntries(
   packed: PackedEntries,
@@ -121,10 +133,12 @@ export async function unpackEntries(
     const day = dayOf[i] ?? 0;
     while (k < known.length && (known[k]?.diaryId ?? 0) > id) k++;
     const before = known[k];
+    const held = id <= packed.heldUpTo;
+    if (held && (before?.diaryId !== id || before.diaryDate !== days[day])) {
+      throw new MissingRows();
+    }
     const row: DiaryRow =
-      before?.diaryId === id &&
-      before.diaryAuthorId === authorIds[i] &&
-      before.diaryDate === days[day]
+      held && before
         ? before
         : {
             diaryId: id,
@@ -140,6 +154,11 @@ export async function unpackEntries(
   days.forEach((day, place) => byDay.set(day, ofDay[place] ?? []));
   groupings.set(rows, byDay);
   return rows;
+}
+
+/** Rows held before, as the packing took them to be, are not all there: read them whole. */
+export class MissingRows extends Error {
+  override readonly name = 'MissingRows';
 }
 
 /** A task of its own, after the input and drawing waiting: no timer clamping. */

@@ -6,7 +6,7 @@ export type WorkerRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
   /** A read of whole entries, answered packed. */
-  | { id: number; type: 'entries'; sql: string; params: SqlValue[] }
+  | { id: number; type: 'entries'; sql: string; params: SqlValue[]; heldUpTo: number }
   | { id: number; type: 'transaction'; statements: BoundStatement[] }
   | { id: number; type: 'setAside'; path: string; stamp: number }
   /** The damaged file's bytes as a database, kept aside or where it failed its check. */
