@@ -1,4 +1,4 @@
-// npm run bench [-- --quick | --gate | --only=search | --only=ready]: builds the benchmark
+// npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime]: builds the benchmark
 // build, serves it, drives headless Chromium through the app as a person would, and prints
 // the figures against their budgets.
 // Seeding and the store-only reference figures go through bench/bench.html
@@ -11,7 +11,19 @@ import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
 import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
-import { COLUMNS, GATE_ONLY, PORT, QUICK, READY_ONLY, SEARCH_ONLY, SIZES, log } from './settings';
+import { lifetime } from './lifetime';
+import {
+  COLUMNS,
+  GATE_ONLY,
+  LIFETIME_ONLY,
+  LIFETIME_SIZES,
+  PORT,
+  QUICK,
+  READY_ONLY,
+  SEARCH_ONLY,
+  SIZES,
+  log,
+} from './settings';
 
 const started = Date.now();
 build();
@@ -20,7 +32,11 @@ const browser = await launchBrowser();
 const chromium = browser.version();
 const results = new Results();
 try {
-  if (!GATE_ONLY) for (const entries of SIZES) await scenario(browser, entries, results);
+  if (LIFETIME_ONLY) {
+    for (const entries of LIFETIME_SIZES) await lifetime(browser, entries, results);
+  } else if (!GATE_ONLY) {
+    for (const entries of SIZES) await scenario(browser, entries, results);
+  }
   if (results.has('ready-10000') && results.has('ready-50000')) {
     const growth: Partial<Record<(typeof COLUMNS)[number]['column'], number[]>> = {};
     for (const { column } of COLUMNS) {
@@ -29,7 +45,7 @@ try {
     }
     results.record('growth', null, growth);
   }
-  if (!SEARCH_ONLY && !READY_ONLY) await gateAudits(browser, server, results);
+  if (!SEARCH_ONLY && !READY_ONLY && !LIFETIME_ONLY) await gateAudits(browser, server, results);
 } finally {
   await browser.close();
   server.close();

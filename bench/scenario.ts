@@ -220,7 +220,7 @@ async function backupFigures(page: StorePage, store: StoreSamples) {
   return figures;
 }
 
-interface Opening {
+export interface Opening {
   open: Samples;
   floor: Samples;
   quickCheck: Samples | null;
@@ -268,7 +268,11 @@ async function openingTurns(
  * The store-only figures on a fresh page, as the app finds the store when the workspace
  * opens: the file just opened and the users read (the gate), no entry read yet.
  */
-async function freshStore(context: BrowserContext, writerId: number, into: Opening): Promise<void> {
+export async function freshStore(
+  context: BrowserContext,
+  writerId: number,
+  into: Opening,
+): Promise<void> {
   for (const { column, rate } of COLUMNS) {
     const page = await StorePage.start(context, rate);
     const opened = await page.openStore();
@@ -280,7 +284,11 @@ async function freshStore(context: BrowserContext, writerId: number, into: Openi
 }
 
 /** The check the store runs after every open, before the first write, on a fresh store. */
-async function quickCheck(context: BrowserContext, into: Samples, spareId: number): Promise<void> {
+export async function quickCheck(
+  context: BrowserContext,
+  into: Samples,
+  spareId: number,
+): Promise<void> {
   for (const { column, rate } of COLUMNS) {
     const page = await StorePage.start(context, rate);
     await page.openStore();
@@ -467,7 +475,7 @@ function recordSearch(results: Results, entries: number, searched: Searched, ful
   if (full) results.record('search-heap', entries, { unthrottled: searched.heap });
 }
 
-function userId(ids: readonly number[], index: number): number {
+export function userId(ids: readonly number[], index: number): number {
   const id = ids[index];
   if (id === undefined) throw new Error(`user ${index} was not seeded`);
   return id;

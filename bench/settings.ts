@@ -1,5 +1,6 @@
 // The settings of one benchmark run:
-// `npm run bench [-- --quick | --gate | --only=search | --only=ready]`, served on $BENCH_PORT.
+// `npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime]`, served
+// on $BENCH_PORT.
 
 export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
@@ -14,12 +15,23 @@ export const SEARCH_ONLY = ONLY === 'search';
  * memory.
  */
 export const READY_ONLY = ONLY === 'ready';
-function onlyRows(): 'search' | 'ready' | null {
+/**
+ * Only a lifetime of entries (`--only=lifetime`): 10,000, 50,000 and 200,000 entries, the long
+ * tasks while the lists land, the save, the file's check and the first search against their
+ * floors. Kept out of the full run and of the quick one, for its seeding alone takes minutes.
+ */
+export const LIFETIME_ONLY = ONLY === 'lifetime';
+export const LIFETIME_SIZES: readonly number[] = QUICK
+  ? [1000]
+  : process.env.LIFETIME_SIZES
+    ? process.env.LIFETIME_SIZES.split(',').map(Number)
+    : [10_000, 50_000, 200_000];
+function onlyRows(): 'search' | 'ready' | 'lifetime' | null {
   const flag = process.argv.find((arg) => arg.startsWith('--only='));
   if (!flag) return null;
   const rows = flag.slice('--only='.length);
-  if (rows !== 'search' && rows !== 'ready') {
-    throw new Error(`--only knows "search" and "ready", not "${rows}"`);
+  if (rows !== 'search' && rows !== 'ready' && rows !== 'lifetime') {
+    throw new Error(`--only knows "search", "ready" and "lifetime", not "${rows}"`);
   }
   return rows;
 }

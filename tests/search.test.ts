@@ -4,6 +4,8 @@ import {
   markRanges,
   matchesAll,
   capitalsOf,
+  lettersOf,
+  plainFacts,
   plainHolds,
   queryWords,
   foldForSearch,
@@ -97,6 +99,22 @@ describe('plain text searched without a folded copy', () => {
     expect(plainHolds(shouting, capitalsOf(shouting) ?? '', 'ba')).toBe(true);
     expect([...(capitalsOf(shouting) ?? '')].map((c) => c.charCodeAt(0))).toEqual(
       Array.from({ length: 6000 }, (_, k) => k),
+    );
+  });
+
+  it.each([
+    ['A quiet Day, at the Zoo'],
+    [''],
+    ['no capitals, {brackets} and @`[]'],
+    ['AB'.repeat(3000)],
+    ['line\nbreaks\tTabs\u007f'],
+    ['Café'],
+    ['a 𝄞 clef'],
+    [`${'a'.repeat(0x10000)}Rain`],
+  ])('keeps of %j in one look what the looks one by one keep', (text) => {
+    const plain = [...text].every((c) => c.charCodeAt(0) < 0x80) ? capitalsOf(text) : null;
+    expect(plainFacts(text)).toEqual(
+      plain === null ? null : { capitals: plain, letters: lettersOf(text) },
     );
   });
 });

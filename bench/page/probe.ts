@@ -23,10 +23,16 @@ export interface Probe {
   reached(name: EndPointName): Promise<number>;
   /** The timestamp of the last click on a button with this text (NaN: none). */
   lastClick(label: string): number;
-  /** The durations of the long tasks from now until stop(). */
-  watchLongTasks(): { stop(): Promise<number[]> };
+  /** The durations of the long tasks from now until stop(), of those ending after `after`. */
+  watchLongTasks(): { stop(after?: number): Promise<number[]> };
   /** When the store's worker answered the file's check; null until then. */
   storeChecked: number | null;
+  /** When the file's check was asked of the store's worker; null until then. */
+  checkAsked: number | null;
+  /** When each new entry was sent to the store's worker. */
+  entriesSent: number[];
+  /** When the store's worker last answered a read of the workspace's lists. */
+  listsAnswered: number | null;
 }
 
 declare global {
@@ -61,6 +67,9 @@ export function installProbe(): void {
     keys: [],
     clicks: [],
     storeChecked: null,
+    checkAsked: null,
+    entriesSent: [],
+    listsAnswered: null,
     secondTimers: [],
     // Set by installEndPoints, which runs next.
     endPoints: {} as EndPoints,
@@ -75,18 +84,20 @@ export function installProbe(): void {
       return probe.clicks.filter((click) => click.label === label).at(-1)?.at ?? NaN;
     },
     watchLongTasks() {
-      const durations: number[] = [];
+      const tasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) durations.push(entry.duration);
+        for (const entry of entries.getEntries()) tasks.push(entry);
       });
       observer.observe({ type: 'longtask' });
       return {
         // Waits a moment for the last ones to be reported.
-        async stop() {
+        async stop(after = -Infinity) {
           await new Promise((done) => setTimeout(done, 100));
-          for (const entry of observer.takeRecords()) durations.push(entry.duration);
+          for (const entry of observer.takeRecords()) tasks.push(entry);
           observer.disconnect();
-          return durations;
+          return tasks
+            .filter((task) => task.startTime + task.duration >= after)
+            .map((task) => task.duration);
         },
       };
     },
@@ -100,14 +111,28 @@ export function installProbe(): void {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       const checks = new Set<unknown>();
+      const lists = new Set<unknown>();
       const post = NativeWorker.prototype.postMessage;
       this.postMessage = (message: unknown, ...rest: unknown[]) => {
         const request = message as { id?: unknown; sql?: unknown } | null;
-        if (request?.sql === 'PRAGMA quick_check') checks.add(request.id);
+        if (request?.sql === 'PRAGMA quick_check') {
+          checks.add(request.id);
+          probe.checkAsked = performance.now();
+        }
+        if (
+          typeof request?.sql === 'string' &&
+          /FROM diary WHERE diaryAuthorId/.test(request.sql)
+        ) {
+          lists.add(request.id);
+        }
+        if (typeof request?.sql === 'string' && request.sql.startsWith('INSERT INTO diary')) {
+          probe.entriesSent.push(performance.now());
+        }
         return (post as (...args: unknown[]) => void).call(this, message, ...rest);
       };
       this.addEventListener('message', (event: MessageEvent<{ id?: unknown } | null>) => {
         if (checks.has(event.data?.id)) probe.storeChecked = performance.now();
+        if (lists.has(event.data?.id)) probe.listsAnswered = performance.now();
       });
     }
   }

@@ -41,6 +41,8 @@ export interface FigureRow {
 }
 
 const UNTHROTTLED: readonly Column[] = ['unthrottled'];
+/** No long task over 50 ms, and at 200,000 entries none over 100 ms. */
+const longTaskLimit = (at: LimitInput): number => ((at.entries ?? 0) >= 200_000 ? 100 : 50);
 const both = (limit: Limit): Partial<Record<Column, Limit>> => ({
   unthrottled: limit,
   throttled: limit,
@@ -311,6 +313,90 @@ export const FIGURES = [
     unit: '×',
     entries: 'none',
     budget: { text: '≤ 5.5', limits: both(5.5), decidedBy: UNTHROTTLED },
+  },
+  {
+    id: 'life-insert',
+    name: 'lifetime: one insert (store only)',
+    unit: 'ms',
+    entries: 'each',
+  },
+  {
+    id: 'life-unlock-long',
+    name: 'lifetime: longest task while the lists land at unlock (0 = none over 50 ms)',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 50 ms, ≤ 100 ms at 200,000',
+      limits: both(longTaskLimit),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'life-save-long',
+    name: 'lifetime: longest task during a save (0 = none over 50 ms)',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 50 ms, ≤ 100 ms at 200,000',
+      limits: both(longTaskLimit),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'life-save',
+    name: 'lifetime: save to visible ("OK" → entry first under today), file checked',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.3 × (one insert + floor, entries read before)',
+      limits: both(
+        (at) =>
+          1.3 * (at.median(`life-insert-${at.entries}`) + at.median(`warm-floor-${at.entries}`)),
+      ),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'life-check',
+    name: 'lifetime: the app’s file check after unlock (asked → answered)',
+    unit: 'ms',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.3 × PRAGMA quick_check at a quiet gate',
+      limits: both((at) => 1.3 * at.median(`quick-check-${at.entries}`)),
+      decidedBy: UNTHROTTLED,
+    },
+  },
+  {
+    id: 'life-check-wait',
+    name: 'lifetime: a save tapped as the check starts waits ("OK" → insert sent)',
+    unit: 'ms',
+    entries: 'each',
+    budget: { text: '≤ 100 ms', limits: both(100), decidedBy: UNTHROTTLED, sizes: [200_000] },
+  },
+  {
+    id: 'life-search-first',
+    name: 'lifetime: first search, first key → results',
+    unit: 'ms',
+    entries: 'each',
+    budget: { text: '≤ 100 ms', limits: both(100), decidedBy: UNTHROTTLED, sizes: [200_000] },
+  },
+  {
+    id: 'life-heap',
+    name: 'lifetime: JS heap, workspace drawn',
+    unit: 'MB',
+    entries: 'each',
+  },
+  {
+    id: 'life-search-heap',
+    name: 'lifetime: JS heap after a search ("quiet", results drawn)',
+    unit: 'MB',
+    entries: 'each',
+    budget: {
+      text: '≤ 1.3 × JS heap, workspace drawn',
+      limits: { unthrottled: (at) => 1.3 * at.median(`life-heap-${at.entries}`) },
+      decidedBy: UNTHROTTLED,
+    },
   },
 ] as const satisfies readonly FigureRow[];
 

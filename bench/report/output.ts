@@ -2,7 +2,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COLUMNS, DAYS, QUICK, READY_ONLY, RUNS, SEARCH_ONLY, THROTTLE, USERS } from '../settings';
+import {
+  COLUMNS,
+  DAYS,
+  LIFETIME_ONLY,
+  QUICK,
+  READY_ONLY,
+  RUNS,
+  SEARCH_ONLY,
+  THROTTLE,
+  USERS,
+} from '../settings';
 import type { Unit } from './figures';
 import type { Figure, Stats } from './results';
 
@@ -38,7 +48,8 @@ function verdictText(figure: Figure): string {
 }
 
 const mode = () =>
-  QUICK ? 'quick' : READY_ONLY ? 'opening only' : SEARCH_ONLY ? 'search only' : 'full';
+  (QUICK ? 'quick ' : '') +
+  (READY_ONLY ? 'opening only' : SEARCH_ONLY ? 'search only' : LIFETIME_ONLY ? 'lifetime' : 'full');
 
 export function markdown(
   figures: readonly Figure[],

@@ -1,3 +1,5 @@
+import type { PackedEntries } from './packed_entries';
+
 /** What DbHelper needs of SQLite: statements in the order issued, values always bound. */
 export type SqlValue = number | bigint | string | null | Uint8Array;
 
@@ -23,6 +25,17 @@ export interface Connection {
    * statement can come between them; on any failure all of them are rolled back.
    */
   transaction(statements: readonly BoundStatement[]): Promise<RunResult[]>;
+  /**
+   * A read of whole entries, packed where it is read (see packed_entries.ts), without the
+   * text of ids up to `heldUpTo`. A connection
+   * in the page's own thread has nothing to cross and need not have it: the store then
+   * packs the rows of `run` itself.
+   */
+  readEntries?(
+    sql: string,
+    params?: readonly SqlValue[],
+    heldUpTo?: number,
+  ): Promise<PackedEntries>;
   /** Only for a connection whose opening failed half-way; an open database stays open. */
   close(): void;
 }

@@ -9,6 +9,7 @@ import {
   type SqlValue,
   type StorePlatform,
 } from './connection';
+import { MissingRows, packEntries, unpackEntries } from './packed_entries';
 import { asStoreFailure, StoreFailure } from './store_failure';
 import { NAME_KEY_FUNCTION } from './sqlite_adapter';
 
@@ -301,8 +302,12 @@ export class DbHelper {
     DbHelper._ahead = null;
   }
 
-  allDiariesWithAuthorId(authorId: number): Promise<DiaryRow[]> {
-    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId);
+  /**
+   * With `known`, rows of the same author read before: those still stored come back as
+   * they were (see `unpackEntries`), the list around them made afresh.
+   */
+  allDiariesWithAuthorId(authorId: number, known?: readonly DiaryRow[]): Promise<DiaryRow[]> {
+    return this._takeAhead(authorId, 'entries') ?? this._entries(authorId, known);
   }
 
   groupedDiariesWithDate(authorId: number): Promise<DiaryDayRow[]> {
@@ -323,13 +328,24 @@ export class DbHelper {
     return read;
   }
 
-  private async _entries(authorId: number): Promise<DiaryRow[]> {
-    const result = await this._read(
+  /** Read packed (packed_entries.ts), and grouped by day as they are read. */
+  private async _entries(authorId: number, known: readonly DiaryRow[] = []): Promise<DiaryRow[]> {
+    // The rows held are last stored first: the first has the highest id.
+    const heldUpTo = known[0]?.diaryAuthorId === authorId ? known[0].diaryId : 0;
+    const packed = await this._read(
       `SELECT * FROM ${this.tableDiary} WHERE ${this.columnDiaryAuthorId} = ? ORDER BY ${this.columnDiaryId} DESC`,
       [authorId],
       true,
+      (database, sql, params) =>
+        database.readEntries?.(sql, params, heldUpTo) ??
+        database.run(sql, params).then((result) => packEntries(result, heldUpTo)),
     );
-    return toRowMaps<DiaryRow>(result);
+    try {
+      return await unpackEntries(packed, known);
+    } catch (error) {
+      if (error instanceof MissingRows) return this._entries(authorId);
+      throw error;
+    }
   }
 
   private async _days(authorId: number): Promise<DiaryDayRow[]> {
@@ -497,9 +513,16 @@ export class DbHelper {
   }
 
   /** A read: sent at once while the file is open or being checked, else once it is open. */
-  private _read(sql: string, params: readonly SqlValue[] = [], lists = false): Promise<RunResult> {
+  private _read<T = RunResult>(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    lists = false,
+    how: (database: Connection, sql: string, params: readonly SqlValue[]) => Promise<T> = (
+      database,
+    ) => database.run(sql, params) as Promise<T>,
+  ): Promise<T> {
     const state = DbHelper._state;
-    const run = (database: Connection) => database.run(sql, params);
+    const run = (database: Connection) => how(database, sql, params);
     // Sent still inside the tap that asked for it, ahead of the redraw that tap starts.
     if (state.phase === 'open' || state.phase === 'checking') {
       return this._send(state.link, run, lists);

@@ -21,6 +21,7 @@ import {
   StoreFailure,
   UNAVAILABLE,
 } from './store_failure';
+import { packEntries, transferOf } from './packed_entries';
 import { NOTICE_FILE, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 let sqlite3: Sqlite3Static | null = null;
@@ -367,6 +368,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       const result = runStatement(sqlite3, db, request.sql, request.params);
       return { id: request.id, ok: true, result };
     }
+    case 'entries': {
+      if (!sqlite3 || !db) throw new Error('database is not open');
+      const result = runStatement(sqlite3, db, request.sql, request.params);
+      const entries = packEntries(result, request.heldUpTo);
+      return { id: request.id, ok: true, entries };
+    }
     case 'transaction': {
       if (!sqlite3 || !db) throw new Error('database is not open');
       const results = runTransaction(sqlite3, db, request.statements);
@@ -440,6 +447,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       if (quotaExceeded) info.name = 'QuotaExceededError';
       reply = { id: request.id, ok: false, error: info };
     }
-    self.postMessage(reply);
+    // Packed entries hand their columns over rather than have them copied.
+    const transfer = reply.ok && reply.entries ? transferOf(reply.entries) : [];
+    self.postMessage(reply, { transfer });
   });
 };

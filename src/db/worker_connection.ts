@@ -83,6 +83,11 @@ export async function openWorkerConnection(fullPath: string): Promise<Connection
       if (!result) throw new Error('no result from the database worker');
       return result;
     },
+    async readEntries(sql: string, params: readonly SqlValue[] = [], heldUpTo = 0) {
+      const { entries } = await call({ type: 'entries', sql, params: [...params], heldUpTo });
+      if (!entries) throw new Error('no entries from the database worker');
+      return entries;
+    },
     async transaction(statements) {
       const copies = statements.map(({ sql, params }) => ({ sql, params: [...(params ?? [])] }));
       const { results } = await call({ type: 'transaction', statements: copies });

@@ -1,10 +1,13 @@
 import type { BoundStatement, RunResult, SqlValue } from './connection';
+import type { PackedEntries } from './packed_entries';
 import type { SalvageAsk, SalvageReply } from './salvage';
 import type { ErrorInfo } from './store_failure';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  /** A read of whole entries, answered packed. */
+  | { id: number; type: 'entries'; sql: string; params: SqlValue[]; heldUpTo: number }
   | { id: number; type: 'transaction'; statements: BoundStatement[] }
   | { id: number; type: 'setAside'; path: string; stamp: number }
   /**
@@ -19,6 +22,7 @@ export type WorkerReply =
       ok: true;
       result?: RunResult;
       results?: RunResult[];
+      entries?: PackedEntries;
       name?: string;
       salvaged?: SalvageReply | null;
     }

@@ -50,6 +50,32 @@ export function capitalsOf(text: string): string | null {
   return capitals;
 }
 
+/** A plain text's capitals (as `capitalsOf` gives them) and its letters (as `lettersOf`). */
+export interface PlainFacts {
+  capitals: string;
+  letters: number;
+}
+
+/**
+ * What searching keeps of a plain text, in one look at each of its units rather than one
+ * look for each thing kept: a lifetime of entries is folded in a third of the time. Null
+ * for a text that is not plain, or too long for `capitalsOf`.
+ */
+export function plainFacts(text: string): PlainFacts | null {
+  if (text.length > 0xffff) return null;
+  places.length = 0;
+  let letters = 0;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit > 0x7f) return null;
+    if (unit >= 65 && unit <= 90) places.push(at);
+    const lower = unit | 0x20;
+    if (lower >= 97 && lower <= 122) letters |= 1 << (lower - 97);
+  }
+  if (places.length <= PLACES_AT_ONCE) return { capitals: String.fromCharCode(...places), letters };
+  return { capitals: capitalsOf(text) ?? '', letters };
+}
+
 /**
  * Whether a plain text of any case holds a folded word of plain letters, given its
  * capitals: the same answer as looking in the lowercased text, with no lowercased copy to

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Diary } from '../../src/models/diary';
 import {
   TAB,
@@ -7,7 +7,7 @@ import {
 } from '../../src/ui/workspace/subinapppages_state';
 import { freshStore } from '../support/memory_store';
 import { advance, press, type } from '../support/steps';
-import { dayList, fakeDate, openWorkspace } from '../support/workspace';
+import { dayList, fakeDate, openWorkspace, waitFor } from '../support/workspace';
 
 fakeDate();
 
@@ -176,5 +176,76 @@ describe('the phone’s Back', () => {
     expect(state.dialog?.message).toBe('Do you want to log out?');
     press('OK');
     expect(workspace.left).toBe(1);
+  });
+});
+
+describe('a lifetime of entries', () => {
+  // Texts a person may write: accents, a letter of two UTF-16 units, line breaks, and a
+  // title that is all of a short text, so that every piece is cut where it ends.
+  const texts = ['Été à Ankara', 'ğüşıöç İstanbul', 'a 𝄞 clef', 'line\none', 'x', 'Zebra'];
+  const seeds = Array.from({ length: 3000 }, (_, i): [string, string, string] => [
+    `${texts[i % texts.length]} ${i}`,
+    `2026${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`,
+    `${texts[(i * 7) % texts.length]} ${'word '.repeat(i % 40)}${i}`,
+  ]);
+
+  it('lands in stretches, each day’s entries under it, the lists equal to the store’s, a save first under today and the rest kept', async () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 12));
+    const { state, store } = await openWorkspace(seeds);
+    const storeRows = async () => {
+      const connection = await store.connection();
+      const { columns, rows } = await connection.run(
+        'SELECT * FROM diary WHERE diaryAuthorId = ? ORDER BY diaryId DESC',
+        [state.userId],
+      );
+      return rows.map((values) => Object.fromEntries(columns.map((c, k) => [c, values[k]])));
+    };
+    const expectListsOfStore = async () => {
+      expect(state.allDiaries).toEqual(await storeRows());
+      expect(state.diaryDays.map((_, d) => state.entriesOfDay(d))).toEqual(
+        state.diaryDays.map(({ diaryDate }) =>
+          state.allDiaries.filter((row) => row.diaryDate === diaryDate),
+        ),
+      );
+    };
+    // A slow page: each look at the clock finds its stretch used up; each task given up
+    // to input and drawing is counted.
+    let clock = 0;
+    const slow = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const Channel = globalThis.MessageChannel;
+    let stretches = 0;
+    globalThis.MessageChannel = class extends Channel {
+      constructor() {
+        super();
+        stretches++;
+      }
+    };
+    try {
+      state.retryReadLists();
+      await waitFor(() => state.listsLoaded);
+      // Three thousand rows, a look at the clock every 1,024: two stretches after the first.
+      expect(stretches).toBeGreaterThanOrEqual(2);
+      await expectListsOfStore();
+
+      const before = state.allDiaries;
+      press('New diary');
+      type('Title', 'Last of the year');
+      type('Diary', 'Ç𝄞\nend');
+      press('Save diary');
+      press('OK');
+      await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded);
+      expect(dayList(state)[0]).toEqual(['31-12-2026', ['Last of the year']]);
+      expect(state.allDiaries[0]).toMatchObject({
+        diaryTitle: 'Last of the year',
+        diaryContent: 'Ç𝄞\nend',
+      });
+      await expectListsOfStore();
+      // A new list, whose rows read before are those held already, not made again.
+      expect(state.allDiaries).not.toBe(before);
+      expect(state.allDiaries.slice(1).every((row, k) => row === before[k])).toBe(true);
+    } finally {
+      slow.mockRestore();
+      globalThis.MessageChannel = Channel;
+    }
   });
 });

@@ -3,10 +3,10 @@ import { dateKeyToText } from '../../models/diary';
 import {
   excerptOf,
   foldForSearch,
-  capitalsOf,
   isPlain,
   lettersOf,
   markRanges,
+  plainFacts,
   plainHolds,
   queryWords,
   type Excerpt,
@@ -360,12 +360,11 @@ export class DiarySearch {
       if (!entry) continue;
       const title = foldForSearch(entry.diaryTitle);
       this._titles[i] = title;
-      const content = entry.diaryContent;
-      const capitals = isPlain(content) ? capitalsOf(content) : null;
-      this._capitals[i] = capitals;
-      const folded = capitals === null ? foldForSearch(content) : null;
+      const plain = plainFacts(entry.diaryContent);
+      this._capitals[i] = plain ? plain.capitals : null;
+      const folded = plain ? null : foldForSearch(entry.diaryContent);
       this._contents[i] = folded;
-      this._letters[i] = lettersOf(title) | lettersOf(folded ?? content);
+      this._letters[i] = lettersOf(title) | (plain ? plain.letters : lettersOf(folded ?? ''));
     }
     if (end > this._foldedCount) this._foldedCount = end;
   }

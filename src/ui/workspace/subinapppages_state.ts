@@ -1,4 +1,5 @@
 import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
+import { entriesByDayOf } from '../../db/packed_entries';
 import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
 import { saveFile, type SaveResult } from '../../platform/save_file';
 import { pickFile } from '../../platform/pick_file';
@@ -66,8 +67,8 @@ export class _SubInAppPagesState extends ScreenState {
   /** The entries written on this day in earlier years, above the day list. */
   readonly onThisDay: OnThisDay;
 
-  // The entries of each day, in the order of allDiaries, grouped once per load instead
-  // of scanning every entry for every day row drawn.
+  // The entries of each day, in the order of allDiaries, grouped once per load (by the
+  // store as it reads them) instead of scanning every entry for every day row drawn.
   private _entriesByDay = new Map<string, DiaryRow[]>();
   // The day list `events` was last made from.
   private _eventsOf: readonly DiaryDayRow[] | null = null;
@@ -109,6 +110,8 @@ export class _SubInAppPagesState extends ScreenState {
       ...account,
       entriesLoaded: () => this.allDiariesLoaded,
       entries: () => this.allDiaries,
+      // The days of the entries, grouped once per load: the reminder is asked on every build.
+      dayCount: () => this._entriesByDay.size,
     });
     this.storageNotice = new StorageNotice(
       account,
@@ -212,8 +215,9 @@ export class _SubInAppPagesState extends ScreenState {
   }
 
   async getAllDiaries(userId: number): Promise<void> {
-    const rows = await this.dbHelper.allDiariesWithAuthorId(userId);
-    const byDay = groupByDay(rows);
+    // The rows held already come back as they are: a save makes only its own entry anew.
+    const rows = await this.dbHelper.allDiariesWithAuthorId(userId, this.allDiaries);
+    const byDay = entriesByDayOf(rows) ?? groupByDay(rows);
     this.update(() => {
       this.allDiaries = rows;
       this._entriesByDay = byDay;

@@ -142,22 +142,14 @@ export interface ReminderHost {
   /** Whether the person's entries are known yet, and which they are. */
   entriesLoaded(): boolean;
   entries(): readonly { diaryDate: string }[];
+  /** How many different days those entries are on. */
+  dayCount(): number;
   now(): Date;
 }
 
 /** The main page's quiet line while a backup is due. */
 export class BackupReminder {
-  // Counted once per load: the reminder is asked for on every build.
-  private _days: { of: readonly { diaryDate: string }[]; count: number } | null = null;
-
   constructor(private readonly _host: ReminderHost) {}
-
-  private _dayCount(entries: readonly { diaryDate: string }[]): number {
-    if (this._days?.of !== entries) {
-      this._days = { of: entries, count: new Set(entries.map((row) => row.diaryDate)).size };
-    }
-    return this._days.count;
-  }
 
   /** One quiet line on the main page while a backup is due. */
   get backupReminderShown(): boolean {
@@ -167,7 +159,7 @@ export class BackupReminder {
     return reminderDue({
       now: host.now().getTime(),
       entryCount: entries.length,
-      dayCount: this._dayCount(entries),
+      dayCount: host.dayCount(),
       ...readReminderDates(host.userId),
     });
   }
