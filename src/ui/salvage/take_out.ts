@@ -76,6 +76,9 @@ export class EntriesTakeOut extends ScreenState {
         reloadLists: () => undefined,
         // Made from a file that is no longer in use: no account of the new file is told.
         backupMade: () => undefined,
+        // Nor does any account of the new file take it for its own when it checks a file.
+        backupIdMade: () => undefined,
+        madeHere: () => false,
         showToast: (text) => this._services.showToast(text),
         saveFile: (file) => this._save(file),
         pickFile: () => this._services.pickFile(),
