@@ -4,14 +4,8 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { readInBlocks, type BlockHandle } from './block_reads';
 import { judgeSlot, SLOT_HEADER, SLOT_PREFIX, strayJournal, type SlotVerdict } from './pool_slots';
 import { configureConnection, runStatement, runTransaction, setAsideName } from './sqlite_adapter';
-import {
-  errorInfo,
-  isStoreFailure,
-  NO_ROOM,
-  sqliteCode,
-  StoreFailure,
-  UNAVAILABLE,
-} from './store_failure';
+import { NO_ROOM, UNAVAILABLE } from '../models/store_words';
+import { errorInfo, isStoreFailure, sqliteCode, StoreFailure } from './store_failure';
 import { NOTICE_FILE, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 let sqlite3: Sqlite3Static | null = null;

@@ -1,22 +1,21 @@
 import Fade from '@mui/material/Fade';
-import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
+import { loadGateForms } from './gate/load_gate_forms';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
 import type { StopPageServices } from './shared/stop_pages';
-import { theme } from './shared/theme';
+import { AppTheme } from './shared/app_theme';
 import './shared/baseline.css';
 import {
   LaterToastHost,
   laterView,
   loadDialogs,
-  loadGateForms,
   loadToasts,
   once,
   whenIdle,
@@ -147,13 +146,4 @@ export function MyApp() {
       <LaterToastHost />
     </AppTheme>
   );
-}
-
-// The system's provider, as Material's own does for a theme without CSS variables; Material's
-// would bring the CSS-variables provider into the first screen's code, never to run it.
-// `vars` null keeps a theme with variables from an outer provider out, as Material's does.
-const appTheme = { ...theme, vars: null };
-
-export function AppTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
 }
