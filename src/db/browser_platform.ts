@@ -1,4 +1,5 @@
 import type { StorePlatform } from './connection';
+import { DATABASE_FILE } from './database_file';
 import { damagedCopyInWorker, openWorkerConnection, setAsideInWorker } from './worker_connection';
 import { NOTICE_FILE } from './worker_protocol';
 
@@ -13,12 +14,9 @@ export const browserStorePlatform: StorePlatform = {
   log: (line) => console.log(line),
 };
 
-// The store's file, as the store names it at the root of the private storage.
-const DATABASE_PATH = '/diaryOriginal1.db';
-
 /** The damaged file set aside, and the note that its notice has not been seen yet. */
 export const browserDamagedFile = {
-  copy: () => damagedCopyInWorker(DATABASE_PATH),
+  copy: () => damagedCopyInWorker(`/${DATABASE_FILE}`),
   async noticePending(): Promise<boolean> {
     const root = await navigator.storage.getDirectory();
     try {

@@ -1,4 +1,4 @@
-import type { Author } from '../models/author';
+import { MAX_AUTHORS, type Author } from '../models/author';
 import type { BackupEntry } from '../models/backup';
 import type { Diary } from '../models/diary';
 import {
@@ -9,6 +9,7 @@ import {
   type SqlValue,
   type StorePlatform,
 } from './connection';
+import { DATABASE_FILE } from './database_file';
 import { asStoreFailure, StoreFailure } from './store_failure';
 
 /** Row maps: one result row keyed by column name, as the screens read them. */
@@ -30,10 +31,7 @@ export interface DiaryDayRow {
   diaryDate: string;
 }
 
-const DATABASE_FILE = 'diaryOriginal1.db';
 const SCHEMA_VERSION = 1;
-/** The most accounts the file holds; the store refuses a sixth. */
-export const MAX_AUTHORS = 5;
 /**
  * How long the store waits, with nothing asked of it, before it checks a file in use on
  * its own. A person at the gate who unlocks within this time never waits for the check:

@@ -1,5 +1,5 @@
 import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
-import { Author } from '../../models/author';
+import { Author, MAX_AUTHORS } from '../../models/author';
 import { hashPassword } from '../../models/password';
 import {
   ScreenState,
@@ -14,7 +14,9 @@ import { PasswordCheck, type LockState } from './password_check';
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
 export type GatePage = (typeof PAGE)[keyof typeof PAGE];
 
-export const MAX_USERS = 5;
+// Told by the picker when every place is taken, and by the form when a name is.
+const NO_MORE_USERS = `max ${MAX_AUTHORS} users`;
+const NAME_TAKEN = 'This username has already taken!';
 
 /** What the gate needs from the app around it. */
 export interface GateServices {
@@ -213,7 +215,7 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   addUserPressed(): void {
-    if (this.authors.length < MAX_USERS) {
+    if (this.authors.length < MAX_AUTHORS) {
       // Someone else is at the phone now: a diary about to open is not opened over the form.
       const calledOff = this.passwordCheck.cancelHandOver();
       this.update(() => {
@@ -221,7 +223,7 @@ export class _SubMainPagesState extends ScreenState {
         this.pageIndex = PAGE.newUser;
       });
     } else {
-      this._services.showToast('max 5 users');
+      this._services.showToast(NO_MORE_USERS);
     }
   }
 
@@ -302,7 +304,7 @@ export class _SubMainPagesState extends ScreenState {
     } else if (password !== again) {
       dialog = this.errorDialog('Passwords do not match!');
     } else if (this.authorNames.includes(name)) {
-      dialog = this.errorDialog('This username has already taken!');
+      dialog = this.errorDialog(NAME_TAKEN);
     } else {
       const confirmation: DialogSpec = {
         title: 'Are You Sure?',
@@ -376,10 +378,10 @@ export class _SubMainPagesState extends ScreenState {
   private _refused(reason: AuthorRefused['reason']): void {
     runDetached(this.getAllAuthors());
     if (reason === 'taken') {
-      this.openDialog(this.errorDialog('This username has already taken!'));
+      this.openDialog(this.errorDialog(NAME_TAKEN));
       return;
     }
-    this._services.showToast('max 5 users');
+    this._services.showToast(NO_MORE_USERS);
     this.newUserPageBack();
     this.update(() => (this.saveInProgress = false));
   }

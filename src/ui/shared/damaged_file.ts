@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns/lightFormat';
 import { describeStoreFailure } from '../../db/store_failure';
 import { saveFile, type SaveResult } from '../../platform/save_file';
 import { ScreenState, type DialogSpec } from './screen_state';
@@ -10,8 +11,6 @@ export interface DamagedFileStore {
   noticePending(): Promise<boolean>;
   noticeSeen(): Promise<void>;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "Save the damaged file": the bytes are fetched ahead, since a share sheet or a save
@@ -31,8 +30,7 @@ export class DamagedFileSaver {
   prefetch(): Promise<File | null> {
     this._fetching ??= this._copy().then(
       (bytes) => {
-        const day = this._now();
-        const name = `diary-damaged-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.db`;
+        const name = `diary-damaged-${lightFormat(this._now(), 'yyyy-MM-dd')}.db`;
         const file = bytes
           ? new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/x-sqlite3' })
           : null;
