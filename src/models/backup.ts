@@ -245,16 +245,6 @@ export async function makeBackup(
   };
 }
 
-/** The file of `entries` as bytes; see `makeBackup`. */
-export async function encryptBackup(
-  entries: readonly BackupEntry[],
-  password: string,
-  now: Date,
-  options: { signal?: AbortSignal } = {},
-): Promise<Uint8Array> {
-  return (await makeBackup(entries, password, now, options)).bytes;
-}
-
 function magicMismatches(bytes: Uint8Array): number {
   let mismatches = 0;
   for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) mismatches++;

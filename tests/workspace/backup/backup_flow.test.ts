@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptBackup, encryptBackup } from '../../../src/models/backup';
+import { decryptBackup } from '../../../src/models/backup';
 import type { SaveResult } from '../../../src/platform/save_file';
 import { backupFileNameFor } from '../../../src/ui/workspace/backup/backup_flow';
 import { readReminderDates } from '../../../src/ui/workspace/backup/backup_reminder';
 import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
+import { encryptBackup } from '../../support/backup_files';
 import type { MemoryStore } from '../../support/memory_store';
 import { press, type } from '../../support/steps';
 import {
