@@ -64,7 +64,8 @@ const importsDown = {
   },
 };
 
-// The import graph is read once a lint run, each file when it is first reached.
+// The import graph is read as it is walked, each file again only once it has changed, so that
+// an editor's long-lived lint sees the files as they are now.
 const namesCache = new Map();
 
 function fileOf(from, specifier) {
@@ -79,12 +80,12 @@ function fileOf(from, specifier) {
 }
 
 function importedFiles(file) {
-  let files = namesCache.get(file);
-  if (!files) {
-    const { importedFiles: names } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    files = names.map(({ fileName }) => fileOf(file, fileName)).filter((f) => f !== null);
-    namesCache.set(file, files);
-  }
+  const changed = statSync(file).mtimeMs;
+  const known = namesCache.get(file);
+  if (known?.changed === changed) return known.files;
+  const { importedFiles: names } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  const files = names.map(({ fileName }) => fileOf(file, fileName)).filter((f) => f !== null);
+  namesCache.set(file, { changed, files });
   return files;
 }
 
