@@ -18,6 +18,7 @@ export default {
     'src/ui/workspace/**/*.ts',
     'src/ui/calendar/*.ts',
     'src/ui/shared/*.ts',
+    'src/ui/stop/*.ts',
     'src/platform/**/*.ts',
   ],
   ignorePatterns: [

@@ -3,7 +3,6 @@ import {
   BACKUP_KDF,
   MAX_BACKUP_BYTES,
   decryptBackup,
-  encryptBackup,
   holdsWholeDiary,
   makeBackup,
   readSummary,
@@ -16,6 +15,7 @@ import { Diary } from '../src/models/diary';
 import {
   assemble,
   encodeBackup,
+  encryptBackup,
   firstVersionBackup,
   parts,
   resealed,

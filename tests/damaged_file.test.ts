@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NewFileNoticeState } from '../src/ui/shared/damaged_file';
-import { onAppleMobile } from '../src/ui/shared/stop_pages';
+import { NewFileNoticeState } from '../src/ui/stop/damaged_file';
+import { onAppleMobile } from '../src/ui/stop/stop_pages';
 
 function storeWith(pending: boolean) {
   return {

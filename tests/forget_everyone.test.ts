@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forgetEveryone } from '../src/ui/salvage/forget_everyone';
+import { forgetEveryone } from '../src/ui/stop/forget_everyone';
 import { readReminderDates, recordDismissal } from '../src/ui/workspace/backup/backup_reminder';
 import { keepDraft, takeDraft } from '../src/ui/workspace/lock';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PasswordCheck, type LockState } from '../src/ui/gate/password_check';
+import { whenLanded } from './support/inside';
 
 /** The gate around every check here: Ayşe chosen, its timers on the test's clock. */
 const ayseChosen = {
@@ -48,12 +49,12 @@ describe('live password check', () => {
     const { check, shown, handOvers } = checkWith(1);
     check.keystroke('secret');
     await vi.advanceTimersByTimeAsync(700);
-    await check.whenLanded();
+    await whenLanded(check);
     expect(shown).toEqual(['wait']);
     check.keystroke('secre');
     check.keystroke('secret');
     await vi.advanceTimersByTimeAsync(700);
-    await check.whenLanded();
+    await whenLanded(check);
     expect(shown.at(-1)).toBe('true');
     await vi.advanceTimersByTimeAsync(1000);
     expect(handOvers).toEqual(['Ayşe']);
@@ -64,7 +65,7 @@ describe('live password check', () => {
     check.keystroke('abc');
     check.keystroke('abc');
     await vi.advanceTimersByTimeAsync(700);
-    await check.whenLanded();
+    await whenLanded(check);
     expect(hashed).toEqual(['abc']);
     check.forget();
     check.keystroke('abc');

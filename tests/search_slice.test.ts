@@ -3,6 +3,7 @@ import type { DiaryDayRow, DiaryRow } from '../src/db/db_helper';
 import { groupByDay } from '../src/models/diary';
 import { TextFieldController } from '../src/ui/shared/screen_state';
 import { DiarySearch, type SearchHost } from '../src/ui/workspace/search';
+import { matchCount } from './support/inside';
 
 /** Lists as the store hands them: entries last stored first, days newest first. */
 function lists(entries: [title: string, content: string, day: string][]) {
@@ -101,7 +102,7 @@ describe('search in the entries', () => {
       ['20201231', ['Café day']],
       ['20200505', ['Istanbul']],
     ]);
-    expect(w.search.matchCount).toBe(4);
+    expect(matchCount(w.search)).toBe(4);
   });
 
   it('a blank query stands for no search at all, and clearing empties the field', () => {
@@ -125,7 +126,7 @@ describe('search in the entries', () => {
 
   it('tells its views of each change by a new version, until they let go', () => {
     const w = workspace(DIARY);
-    expect([w.search.shown.active, w.search.matchCount]).toEqual([false, 0]);
+    expect([w.search.shown.active, matchCount(w.search)]).toEqual([false, 0]);
     let told = 0;
     const letGo = w.search.subscribe(() => told++);
     const version = w.search.getVersion();
@@ -144,7 +145,7 @@ describe('search in the entries', () => {
     expect(w.redraws()).toBe(before + 1);
     expect(w.search.query).toBe('r');
     expect(w.search.searching).toBe(false);
-    expect(w.search.matchCount).toBe(4);
+    expect(matchCount(w.search)).toBe(4);
     expect(w.tasks).toHaveLength(0);
   });
 
@@ -171,7 +172,7 @@ describe('search in the entries', () => {
     // The results found in the last piece are drawn.
     expect(w.redraws()).toBeGreaterThan(drawnWithKey);
     expect(w.search.searching).toBe(false);
-    expect(w.search.matchCount).toBe(1500);
+    expect(matchCount(w.search)).toBe(1500);
     const found = w.search.results.flatMap((d) => d.entries);
     expect(found.every((e) => e.diaryContent === 'loud evening')).toBe(true);
   });
@@ -222,13 +223,13 @@ describe('search in the entries', () => {
     // Taking a letter away widens the matches again.
     w.search.typed('caf');
     w.settle();
-    expect(w.search.matchCount).toBe(2);
+    expect(matchCount(w.search)).toBe(2);
     w.search.typed('ca');
     w.settle();
-    expect(w.search.matchCount).toBe(2);
+    expect(matchCount(w.search)).toBe(2);
     w.search.typed('a');
     w.settle();
-    expect(w.search.matchCount).toBe(4);
+    expect(matchCount(w.search)).toBe(4);
   });
 
   it('waits for the lists, and looks again in new ones', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openGate } from './support/gate';
 import { advance, button, press, type } from './support/steps';
 import { openWorkspace } from './support/workspace';
+import { whenLanded } from './support/inside';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
@@ -26,7 +27,7 @@ describe('the test steps', () => {
     type('Password', 'su');
     type('Password', 'sun');
     await advance(700);
-    await gate.state.passwordCheck.whenLanded();
+    await whenLanded(gate.state.passwordCheck);
     await advance(1000);
     expect(gate.handOvers).toEqual([['Ayşe', gate.state.chosenAuthorId]]);
   });

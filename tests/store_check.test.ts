@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreFailure } from '../src/db/store_failure';
-import { DamagedFileState } from '../src/ui/shared/damaged_file';
+import { DamagedFileState } from '../src/ui/stop/damaged_file';
 import { checkStore, watchStore } from '../src/ui/shared/store_check';
 import { damagedFileInUse } from './support/files';
 import { freshStore } from './support/memory_store';

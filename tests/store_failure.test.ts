@@ -5,8 +5,8 @@ import {
   errorFromInfo,
   errorInfo,
   StoreFailure,
-  UNAVAILABLE,
 } from '../src/db/store_failure';
+import { UNAVAILABLE } from '../src/models/store_words';
 import { storageSupport } from '../src/platform/storage_support';
 
 /** An error as SQLite's JavaScript layer throws it. */

@@ -5,6 +5,7 @@ import { passwordMatches } from '../src/models/password';
 import { PAGE, _SubMainPagesState, type GateServices } from '../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './support/memory_store';
 import { button, press } from './support/steps';
+import { whenLanded } from './support/inside';
 
 interface Gate {
   state: _SubMainPagesState;
@@ -371,7 +372,7 @@ describe('password check while typing', () => {
     gate.state.passwordTyping(stored.slice(0, 12));
     gate.state.passwordTyping('pa$$ "w0rd');
     await vi.advanceTimersByTimeAsync(700);
-    await gate.state.passwordCheck.whenLanded();
+    await whenLanded(gate.state.passwordCheck);
     expect(gate.state.lockState).toBe('true');
     await vi.advanceTimersByTimeAsync(1000);
     expect(gate.handOvers).toEqual([['Ayşe', author(gate, 'Ayşe').authorId]]);

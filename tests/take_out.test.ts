@@ -4,7 +4,7 @@ import { openMemoryConnection } from '../src/db/node_connection';
 import { salvage, type SalvageAsk } from '../src/db/salvage';
 import { decryptBackup } from '../src/models/backup';
 import type { SaveResult } from '../src/platform/save_file';
-import { EntriesTakeOut } from '../src/ui/salvage/take_out';
+import { EntriesTakeOut } from '../src/ui/stop/take_out';
 import { press } from './support/steps';
 
 const NOW = new Date(2026, 11, 20, 9, 30);

@@ -1,4 +1,5 @@
 import type { StorePlatform } from './connection';
+import { DATABASE_FILE } from './database_file';
 import type { SalvagedAuthor, SalvagedEntry } from './salvage';
 import { openWorkerConnection, salvageInWorker, setAsideInWorker } from './worker_connection';
 import { NOTICE_FILE } from './worker_protocol';
@@ -14,19 +15,16 @@ export const browserStorePlatform: StorePlatform = {
   log: (line) => console.log(line),
 };
 
-// The store's file, as the store names it at the root of the private storage.
-const DATABASE_PATH = '/diaryOriginal1.db';
-
 /** The damaged file set aside, and the note that its notice has not been seen yet. */
 export const browserDamagedFile = {
   /** The accounts that can still be read from the damaged file; none when none is kept. */
   async authors(): Promise<SalvagedAuthor[]> {
-    const reply = await salvageInWorker(DATABASE_PATH, { kind: 'authors' });
+    const reply = await salvageInWorker(`/${DATABASE_FILE}`, { kind: 'authors' });
     return reply?.kind === 'authors' ? reply.authors : [];
   },
   /** What can be read of one account's entries there, each as the file holds it. */
   async entriesOf(authorId: number): Promise<SalvagedEntry[]> {
-    const reply = await salvageInWorker(DATABASE_PATH, { kind: 'entries', authorId });
+    const reply = await salvageInWorker(`/${DATABASE_FILE}`, { kind: 'entries', authorId });
     return reply?.kind === 'entries' ? reply.entries : [];
   },
   async noticePending(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { PackedEntries } from './packed_entries';
+import type { PackedEntries } from './rows';
 
 /** What DbHelper needs of SQLite: statements in the order issued, values always bound. */
 export type SqlValue = number | bigint | string | null | Uint8Array;

@@ -1,4 +1,4 @@
-import type { Author } from '../models/author';
+import { MAX_AUTHORS, type Author } from '../models/author';
 import type { BackupEntry } from '../models/backup';
 import type { Diary } from '../models/diary';
 import {
@@ -10,6 +10,8 @@ import {
   type StorePlatform,
 } from './connection';
 import { MissingRows, packEntries, unpackEntries } from './packed_entries';
+import { DATABASE_FILE } from './database_file';
+import type { DiaryRow } from './rows';
 import { asStoreFailure, StoreFailure } from './store_failure';
 import { NAME_KEY_FUNCTION } from './sqlite_adapter';
 
@@ -20,22 +22,13 @@ export interface AuthorRow {
   authorPassword: string;
 }
 
-export interface DiaryRow {
-  diaryId: number;
-  diaryTitle: string;
-  diaryContent: string;
-  diaryAuthorId: number;
-  diaryDate: string;
-}
+export type { DiaryRow } from './rows';
 
 export interface DiaryDayRow {
   diaryDate: string;
 }
 
-const DATABASE_FILE = 'diaryOriginal1.db';
 const SCHEMA_VERSION = 1;
-/** The most accounts the file holds; the store refuses a sixth. */
-export const MAX_AUTHORS = 5;
 /**
  * How long the store waits, with nothing asked of it, before it checks a file in use on
  * its own. A person at the gate who unlocks within this time never waits for the check:

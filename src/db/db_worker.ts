@@ -1,6 +1,8 @@
 // The one SQLite connection of the window. Messages are handled one at a time, in the
 // order they arrive, so statements run in the order the screens issued them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { sameBytes } from '../models/bytes';
+import { DATABASE_FILE } from './database_file';
 import { readInBlocks, type BlockHandle } from './block_reads';
 import { DATABASE_HEADER_BYTES, databaseHeaderFault } from './file_header';
 import {
@@ -13,14 +15,8 @@ import {
 } from './pool_slots';
 import { salvage } from './salvage';
 import { configureConnection, runStatement, runTransaction, setAsideName } from './sqlite_adapter';
-import {
-  errorInfo,
-  isStoreFailure,
-  NO_ROOM,
-  sqliteCode,
-  StoreFailure,
-  UNAVAILABLE,
-} from './store_failure';
+import { NO_ROOM, UNAVAILABLE } from '../models/store_words';
+import { errorInfo, isStoreFailure, sqliteCode, StoreFailure } from './store_failure';
 import { packEntries, transferOf } from './packed_entries';
 import { NOTICE_FILE, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -146,12 +142,6 @@ async function open(path: string): Promise<void> {
   configureConnection(db);
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 // The worker's file handle API, which the page's type library does not describe.
 interface SyncAccessHandle {
   truncate(size: number): void;
@@ -262,7 +252,7 @@ async function keepDamagedSlots(): Promise<KeptSlot[]> {
   for (const { verdict, bytes } of slots) {
     if (verdict.kind !== 'damaged' || !bytes) continue;
     const copy =
-      (await findCopy(bytes)) ?? `${setAsideName(DATABASE_NAME, Date.now())}${SLOT_COPY}`;
+      (await findCopy(bytes)) ?? `${setAsideName(DATABASE_FILE, Date.now())}${SLOT_COPY}`;
     await keepAsPlainFile(copy, bytes);
     kept.push({ copy, verdict });
   }
@@ -279,8 +269,6 @@ async function findCopy(bytes: Uint8Array): Promise<string | null> {
   }
   return null;
 }
-
-const DATABASE_NAME = 'diaryOriginal1.db';
 
 /**
  * Copies the file to a new name and checks the copy before the old name goes, so that

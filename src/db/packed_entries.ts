@@ -8,26 +8,9 @@
 // sends only the text of the rows it lacks: an entry is never changed once stored and an
 // id never given twice, so a row of an id held is the row held.
 import type { RunResult, SqlValue } from './connection';
-import type { DiaryRow } from './db_helper';
+import type { DiaryRow, PackedEntries } from './rows';
 
-/** The rows of `SELECT * FROM diary`, in their order, as columns. */
-export interface PackedEntries {
-  /**
-   * Every row's title, then its content, one after the other; nothing for a row whose id
-   * is at most `heldUpTo`.
-   */
-  text: string;
-  /** The highest id of the rows the page holds already, whose text is left out (0: none). */
-  heldUpTo: number;
-  /** Where in `text` each row's title ends and then its content: two places a row. */
-  ends: Int32Array;
-  ids: Float64Array;
-  authorIds: Float64Array;
-  /** Each day the rows are on, once, in the order first met. */
-  days: string[];
-  /** Each row's day, as its place in `days`. */
-  dayOf: Int32Array;
-}
+export type { PackedEntries } from './rows';
 
 const asText = (value: SqlValue | undefined): string =>
   typeof value === 'string' ? value : String(value ?? '');

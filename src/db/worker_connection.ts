@@ -1,5 +1,6 @@
 import type { Connection, RunResult, SqlValue } from './connection';
-import { errorFromInfo, StoreFailure, UNAVAILABLE } from './store_failure';
+import { UNAVAILABLE } from '../models/store_words';
+import { errorFromInfo, StoreFailure } from './store_failure';
 import type { SalvageAsk, SalvageReply } from './salvage';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 

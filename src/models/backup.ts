@@ -1,6 +1,7 @@
 import { ARGON2_PARAMS } from './argon2_params';
 import { checkEntries, type BackupEntry, type EntryFaults } from './backup_entries';
 import { deriveBackupKeyBytes, isCancel } from './backup_key';
+import { sameBytes } from './bytes';
 import { todayKey } from './diary';
 import { fromBase64, toBase64 } from './password';
 
@@ -111,13 +112,6 @@ interface Keys {
 
 async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-}
-
-function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return difference === 0;
 }
 
 const info = (what: string) => new TextEncoder().encode(`${FORMAT} ${VERSION} ${what}`);
@@ -251,16 +245,6 @@ export async function makeBackup(
   };
 }
 
-/** The file of `entries` as bytes; see `makeBackup`. */
-export async function encryptBackup(
-  entries: readonly BackupEntry[],
-  password: string,
-  now: Date,
-  options: { signal?: AbortSignal } = {},
-): Promise<Uint8Array> {
-  return (await makeBackup(entries, password, now, options)).bytes;
-}
-
 function magicMismatches(bytes: Uint8Array): number {
   let mismatches = 0;
   for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) mismatches++;
@@ -333,7 +317,7 @@ async function parse(bytes: Uint8Array): Promise<{ ok: true; parsed: Parsed } | 
     };
   }
   if (bytes.length < MAGIC.length) {
-    const isStart = bytes.length > 0 && equalBytes(bytes, MAGIC.subarray(0, bytes.length));
+    const isStart = bytes.length > 0 && sameBytes(bytes, MAGIC.subarray(0, bytes.length));
     return { ok: false, reason: isStart ? 'truncated' : 'notOurs' };
   }
   const mismatches = magicMismatches(bytes);
@@ -346,7 +330,7 @@ async function parse(bytes: Uint8Array): Promise<{ ok: true; parsed: Parsed } | 
     0,
     PREFIX_DIGEST_LENGTH,
   );
-  if (!equalBytes(prefixDigest, bytes.subarray(AT_PREFIX_DIGEST, PREFIX_LENGTH))) {
+  if (!sameBytes(prefixDigest, bytes.subarray(AT_PREFIX_DIGEST, PREFIX_LENGTH))) {
     return { ok: false, reason: 'damaged' };
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -364,7 +348,7 @@ async function parse(bytes: Uint8Array): Promise<{ ok: true; parsed: Parsed } | 
   if (bytes.length < total) return { ok: false, reason: 'truncated' };
   if (bytes.length > total) return { ok: false, reason: 'damaged' };
   const digest = await sha256(bytes.subarray(0, bodyEnd));
-  if (!equalBytes(digest, bytes.subarray(bodyEnd))) return { ok: false, reason: 'damaged' };
+  if (!sameBytes(digest, bytes.subarray(bodyEnd))) return { ok: false, reason: 'damaged' };
   let header: unknown;
   try {
     header = JSON.parse(
@@ -392,7 +376,7 @@ export async function readSummary(bytes: Uint8Array): Promise<SummaryResult> {
 
 async function open(parsed: Parsed, keys: Keys, now: Date): Promise<BackupResult> {
   const { header, head, body } = parsed;
-  if (keys.check && !equalBytes(keys.check, fromBase64(header.check ?? ''))) {
+  if (keys.check && !sameBytes(keys.check, fromBase64(header.check ?? ''))) {
     return { ok: false, reason: 'wrongPassword' };
   }
   let plain: Uint8Array;

@@ -1,4 +1,5 @@
 import { ARGON2_PARAMS, type Argon2Request } from './argon2_params';
+import { sameBytes } from './bytes';
 
 // $argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>, unpadded base64 as in the PHC format.
 // No typed password can look like this: passwords have at most 12 characters.
@@ -134,13 +135,6 @@ export function deriveKeyBytes(request: Argon2Request): Promise<Uint8Array> {
   return deriver()(request);
 }
 
-function equalInConstantTime(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return difference === 0;
-}
-
 /** The value to store for a typed password: salted argon2id in PHC form. */
 export async function hashPassword(typed: string): Promise<string> {
   // The screens refuse empty passwords before they get here; argon2 has no empty input.
@@ -176,5 +170,5 @@ export async function passwordMatches(typed: string, stored: string): Promise<bo
     parallelism: Number(p),
     hashLength: expected.length,
   });
-  return equalInConstantTime(derived, expected);
+  return sameBytes(derived, expected);
 }

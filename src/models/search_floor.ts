@@ -2,7 +2,6 @@
 // drawn, with the matcher swapped for a plain scan of the raw strings, so that what the
 // matching adds can be told from what drawing costs. Only reached behind a test of the
 // build mode that the shipped build reads as false, so none of it ships.
-import type { DiaryRow } from '../db/db_helper';
 
 declare global {
   interface Window {
@@ -16,7 +15,10 @@ export function plainScanWanted(): boolean {
 }
 
 /** The positions of the entries whose raw title or content holds `query` as typed. */
-export function plainScan(entries: readonly DiaryRow[], query: string): number[] {
+export function plainScan(
+  entries: readonly { diaryTitle: string; diaryContent: string }[],
+  query: string,
+): number[] {
   const found: number[] = [];
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];

@@ -1,4 +1,4 @@
-import { UNAVAILABLE } from '../db/store_failure';
+import { UNAVAILABLE } from '../models/store_words';
 
 export type StorageSupport = { ok: true } | { ok: false; cause: string };
 

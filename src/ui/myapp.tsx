@@ -1,31 +1,22 @@
 import Fade from '@mui/material/Fade';
-import { ThemeProvider } from '@mui/system';
-import {
-  Suspense,
-  lazy,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
+import { loadGateForms } from './gate/load_gate_forms';
 import { MainPage } from './mainpage';
 import type { GateServices } from './gate/submainpages_state';
 import { PageFrame } from './shared/frame';
 import { watchStore, type StoreStop } from './shared/store_check';
-import type { StopPageServices } from './shared/stop_pages';
+import type { StopPageServices } from './stop/stop_pages';
+import { AppTheme } from './shared/app_theme';
 import { useSystemBack } from './shared/system_back';
-import { makeTheme, theme } from './shared/theme';
 import './shared/baseline.css';
 import {
   LaterToastHost,
   laterView,
   loadDialogs,
-  loadGateForms,
   loadToasts,
   once,
   whenIdle,
@@ -37,7 +28,7 @@ import {
 const loadWorkspace = once(() => import('./inapppage'));
 const InAppPage = laterView(loadWorkspace, (m) => m.InAppPage);
 // The pages that stop the app are seldom seen: they load when one is.
-const loadStopPages = once(() => import('./shared/stop_pages'));
+const loadStopPages = once(() => import('./stop/stop_pages'));
 const DamagedFilePage = lazy(() => loadStopPages().then((m) => ({ default: m.DamagedFilePage })));
 const NoStoragePage = lazy(() => loadStopPages().then((m) => ({ default: m.NoStoragePage })));
 const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFileNotice })));
@@ -163,28 +154,4 @@ export function MyApp() {
 function NoWayBack() {
   useSystemBack(null);
   return null;
-}
-
-// The system's provider, as Material's own does for a theme without CSS variables; Material's
-// would bring the CSS-variables provider into the first screen's code, never to run it.
-// `vars` null keeps a theme with variables from an outer provider out, as Material's does.
-const appTheme = { ...theme, vars: null };
-// Made the first time the phone is dark: a light phone's start makes one theme only.
-let darkTheme: typeof appTheme | null = null;
-
-const DARK = '(prefers-color-scheme: dark)';
-
-function followDark(changed: () => void): () => void {
-  const query = window.matchMedia(DARK);
-  query.addEventListener('change', changed);
-  return () => query.removeEventListener('change', changed);
-}
-
-const phoneIsDark = () => window.matchMedia(DARK).matches;
-
-/** The app's look, light or dark as the phone is set now; nothing of it is stored. */
-export function AppTheme({ children }: { children: ReactNode }) {
-  const dark = useSyncExternalStore(followDark, phoneIsDark, () => false);
-  const chosen = dark ? (darkTheme ??= { ...makeTheme('dark'), vars: null }) : appTheme;
-  return <ThemeProvider theme={chosen}>{children}</ThemeProvider>;
 }

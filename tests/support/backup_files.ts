@@ -1,6 +1,16 @@
 import { argon2id } from 'hash-wasm';
-import type { BackupEntry } from '../../src/models/backup';
+import { makeBackup, type BackupEntry } from '../../src/models/backup';
 import { toBase64 } from '../../src/models/password';
+
+/** The file of `entries` as bytes, as the app makes it; see `makeBackup`. */
+export async function encryptBackup(
+  entries: readonly BackupEntry[],
+  password: string,
+  now: Date,
+  options: { signal?: AbortSignal } = {},
+): Promise<Uint8Array> {
+  return (await makeBackup(entries, password, now, options)).bytes;
+}
 
 // Backup files made by hand, as an older app or someone with a hex editor would make them.
 

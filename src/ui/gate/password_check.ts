@@ -128,11 +128,6 @@ export class PasswordCheck {
     this._verdicts.clear();
   }
 
-  /** Resolves once every evaluation that has come due so far has landed (for tests). */
-  whenLanded(): Promise<void> {
-    return this._landings;
-  }
-
   private _evaluate(
     text: string,
     kind: Promise<EvaluationKind>,

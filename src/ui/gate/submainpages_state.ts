@@ -1,5 +1,5 @@
 import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
-import { Author } from '../../models/author';
+import { Author, MAX_AUTHORS } from '../../models/author';
 import { holdsInvisible, sameNameAs } from '../../models/names';
 import { hashPassword } from '../../models/password';
 import {
@@ -15,7 +15,9 @@ import { PasswordCheck, type LockState } from './password_check';
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
 export type GatePage = (typeof PAGE)[keyof typeof PAGE];
 
-export const MAX_USERS = 5;
+// Told by the picker when every place is taken, and by the form when a name is.
+const NO_MORE_USERS = `max ${MAX_AUTHORS} users`;
+const NAME_TAKEN = 'This username has already taken!';
 
 /** What the gate needs from the app around it. */
 export interface GateServices {
@@ -224,7 +226,7 @@ export class _SubMainPagesState extends ScreenState {
   }
 
   addUserPressed(): void {
-    if (this.authors.length < MAX_USERS) {
+    if (this.authors.length < MAX_AUTHORS) {
       // Someone else is at the phone now: a diary about to open is not opened over the form.
       const calledOff = this.passwordCheck.cancelHandOver();
       this.update(() => {
@@ -232,7 +234,7 @@ export class _SubMainPagesState extends ScreenState {
         this.pageIndex = PAGE.newUser;
       });
     } else {
-      this._services.showToast('max 5 users');
+      this._services.showToast(NO_MORE_USERS);
     }
   }
 
@@ -331,7 +333,7 @@ export class _SubMainPagesState extends ScreenState {
     } else if (holdsInvisible(name)) {
       dialog = this.errorDialog("Username can't hold invisible or control characters!");
     } else if (sameNameAs(this.authorNames, name)) {
-      dialog = this.errorDialog('This username has already taken!');
+      dialog = this.errorDialog(NAME_TAKEN);
     } else {
       const confirmation: DialogSpec = {
         title: 'Are You Sure?',
@@ -405,10 +407,10 @@ export class _SubMainPagesState extends ScreenState {
   private _refused(reason: AuthorRefused['reason']): void {
     runDetached(this.getAllAuthors());
     if (reason === 'taken') {
-      this.openDialog(this.errorDialog('This username has already taken!'));
+      this.openDialog(this.errorDialog(NAME_TAKEN));
       return;
     }
-    this._services.showToast('max 5 users');
+    this._services.showToast(NO_MORE_USERS);
     this.newUserPageBack();
     this.update(() => (this.saveInProgress = false));
   }

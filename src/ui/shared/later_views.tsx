@@ -13,7 +13,7 @@ import type { DialogSpec } from './screen_state';
 
 // What is not on the first screen is a chunk of its own, fetched in idle time after the gate
 // has drawn (the app's preloads) or, at the latest, when it is first needed: the gate's two
-// forms, the toasts, the dialogs.
+// forms (their loader is the gate's own), the toasts, the dialogs.
 
 /** A chunk fetched once, whoever asks first. */
 export interface Chunk<T> {
@@ -57,8 +57,6 @@ export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 50);
 }
-
-export const loadGateForms = once(() => import('../gate/gate_forms'));
 
 // The toasts' host is drawn from the moment its code is in, not from the first toast: a
 // toast lasts a second, and the host's first drawing could hold it back.

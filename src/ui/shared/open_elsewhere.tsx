@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppTheme } from '../myapp';
+import { AppTheme } from './app_theme';
 
 /** Shown while another window holds the database file. */
 export function OpenElsewhere() {

@@ -1,76 +1,12 @@
+import type { DialogSpec } from './dialog_spec';
 import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
 import { limitText } from './text_limit';
+import { TextFieldController } from './text_field';
 
-/** Holds the text of one text field for a screen's state object. */
-export class TextFieldController {
-  private _text = '';
-  private _released = false;
-  // The text before the keyboard's composition (IME) began, while one runs or has just ended.
-  private _composedFrom: string | null = null;
-  private _composing = false;
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (!this._released) this._text = value;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  dispose(): void {
-    this._text = '';
-    this._released = true;
-  }
-
-  /** A composing keyboard (Japanese, Chinese, Korean, many Android ones) starts a word. */
-  beginComposition(): void {
-    this._composing = true;
-    this._composedFrom ??= this._text;
-  }
-
-  endComposition(): void {
-    this._composing = false;
-  }
-
-  /** While a composition runs its text is not yet chosen: no limit may cut into it. */
-  get composing(): boolean {
-    return this._composing;
-  }
-
-  /**
-   * What the next edit is weighed against: the text from before the composition that has
-   * just ended, so that the limit cuts the chosen word, or else the current text.
-   */
-  takeBaseline(): string {
-    const baseline = this._composedFrom ?? this._text;
-    this._composedFrom = null;
-    return baseline;
-  }
-}
-
-export interface DialogButton {
-  label: string;
-  onPress: () => void;
-  /** The button cannot be undone: it is drawn in red. */
-  destructive?: boolean;
-}
-
-/** A modal dialog a state object shows; only its buttons close it. */
-export interface DialogSpec {
-  title: string;
-  message: string;
-  /** Where the message holds text that a person typed, such as a name. */
-  quoted?: { at: number; length: number };
-  buttons: DialogButton[];
-  /** Its action has started and its outcome will follow: the buttons take no taps. */
-  busy?: boolean;
-  /** Work under way that the dialog follows: how much of it is done. */
-  progress?: { done: number; total: number; units: readonly [one: string, many: string] };
-}
+// The field's holder and the dialog's shape sit below the slices' host, which both use; the
+// screens and their slices still take them from here.
+export { TextFieldController };
+export type { DialogButton, DialogSpec } from './dialog_spec';
 
 /**
  * The base of every screen's state object: fields change, then listeners hear of it once.

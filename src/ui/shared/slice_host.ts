@@ -1,5 +1,6 @@
 import { describeStoreFailure } from '../../db/store_failure';
-import type { DialogSpec, TextFieldController } from './screen_state';
+import type { DialogSpec } from './dialog_spec';
+import type { TextFieldController } from './text_field';
 
 /**
  * What every slice of a screen's state needs from the screen that holds it: a slice

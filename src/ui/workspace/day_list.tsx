@@ -8,7 +8,6 @@ import {
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
 import { noScrollbar } from '../shared/fields';
-import type { DayRows } from './main_page';
 import { DateStrip, EntryRow, ROOM_BELOW_LIST } from './notepad';
 import type { ReadingSelection } from './reading';
 
@@ -17,6 +16,12 @@ import type { ReadingSelection } from './reading';
 const STRIP_HEIGHT = 28;
 const ROW_HEIGHT = 48;
 const ROW_GAP = 6;
+
+/** What the list reads of each day it draws, by the day's place in the list. */
+export interface DayRows {
+  dateText(dayIndex: number): string;
+  entries(dayIndex: number): readonly DiaryRow[];
+}
 
 /**
  * Every day with entries, newest first, each under its date strip. Only the days in

@@ -14,12 +14,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { memo } from 'react';
-import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
+import type { DiaryDayRow } from '../../db/db_helper';
 import type { BackupFlow } from './backup/backup_flow';
 import type { BackupReminder } from './backup/backup_reminder';
 import { BackupReminderNote } from './backup/backup_views';
 import { CalendarTab } from './calendar_tab';
-import { DayList } from './day_list';
+import { DayList, type DayRows } from './day_list';
 import { NotepadLayout } from './notepad';
 import type { OnThisDay } from './on_this_day';
 import { OnThisDaySection } from './on_this_day_section';
@@ -41,11 +41,6 @@ export interface MainPageActions {
 }
 
 /** The day list's rows: a day's date text and its entries, by its place in the list. */
-export interface DayRows {
-  dateText(dayIndex: number): string;
-  entries(dayIndex: number): readonly DiaryRow[];
-}
-
 interface MainPageProps {
   userName: string;
   tabIndex: WorkspaceTab;

@@ -181,11 +181,6 @@ export class DiarySearch {
     return this._scan !== null;
   }
 
-  /** How many entries the results hold. */
-  get matchCount(): number {
-    return this._shownFound?.length ?? 0;
-  }
-
   /** The person has gone to the field: the entries are folded ahead of the first key. */
   focused(): void {
     if (this._ended || this._foldWanted) return;

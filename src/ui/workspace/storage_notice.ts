@@ -1,3 +1,10 @@
+import {
+  pageStorage,
+  readKey,
+  removeKey,
+  writeKey,
+  type KeyStorage,
+} from '../../platform/key_storage';
 import { storageKept } from '../../platform/storage';
 
 // Who has put the notice away, kept beside the database under the account's id: only a
@@ -5,15 +12,7 @@ import { storageKept } from '../../platform/storage';
 export const NOTICE_KEY_PREFIX = 'diary.storageNotice.';
 
 /** Where the dismissals live: the page's localStorage, or a stand-in in tests. */
-export type NoticeStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function pageStorage(): NoticeStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+export type NoticeStorage = KeyStorage;
 
 /** What the notice needs from the workspace that holds it. */
 export interface StorageNoticeHost {
@@ -43,28 +42,17 @@ export class StorageNotice {
   }
 
   dismiss(): void {
-    try {
-      this._storage?.setItem(`${NOTICE_KEY_PREFIX}${this._host.userId}`, '1');
-    } catch {
-      // Where nothing can be stored the notice comes back next time, which costs little.
-    }
+    // Where nothing can be stored the notice comes back next time, which costs little.
+    writeKey(this._storage, `${NOTICE_KEY_PREFIX}${this._host.userId}`, '1');
     this._host.update(() => (this.shown = false));
   }
 
   /** The account is gone, and its dismissal with it. */
   forget(authorId: number): void {
-    try {
-      this._storage?.removeItem(`${NOTICE_KEY_PREFIX}${authorId}`);
-    } catch {
-      // Nothing to forget where nothing could be stored.
-    }
+    removeKey(this._storage, `${NOTICE_KEY_PREFIX}${authorId}`);
   }
 
   private _dismissed(): boolean {
-    try {
-      return this._storage?.getItem(`${NOTICE_KEY_PREFIX}${this._host.userId}`) === '1';
-    } catch {
-      return false;
-    }
+    return readKey(this._storage, `${NOTICE_KEY_PREFIX}${this._host.userId}`) === '1';
   }
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptBackup, encryptBackup, readSummary } from '../../../src/models/backup';
+import { decryptBackup, readSummary } from '../../../src/models/backup';
 import type { SaveResult } from '../../../src/platform/save_file';
-import { encodeBackup } from '../../support/backup_files';
 import { backupFileNameFor, longDay } from '../../../src/ui/workspace/backup/backup_flow';
 import {
   readReminderDates,
   recordBackupId,
 } from '../../../src/ui/workspace/backup/backup_reminder';
 import type { _SubInAppPagesState } from '../../../src/ui/workspace/subinapppages_state';
+import { encodeBackup, encryptBackup } from '../../support/backup_files';
 import type { MemoryStore } from '../../support/memory_store';
 import { press, type } from '../../support/steps';
 import {

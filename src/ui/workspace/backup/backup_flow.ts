@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns/lightFormat';
 import type { DbHelper } from '../../../db/db_helper';
 import { describeStoreFailure } from '../../../db/store_failure';
 import type { BackupEntry, BackupProblem, NotAccepted, Refusal } from '../../../models/backup';
@@ -193,8 +194,7 @@ export function backupFileNameFor(userName: string, now: Date): string {
     .replace(/[^\p{L}\p{N}]+/gu, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 40);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const day = lightFormat(now, 'yyyy-MM-dd');
   return `diary-${safe === '' ? 'backup' : safe}-${day}${BACKUP_EXTENSION}`;
 }
 

@@ -1,3 +1,11 @@
+import {
+  pageStorage,
+  readKey,
+  removeKey,
+  writeKey,
+  type KeyStorage,
+} from '../../../platform/key_storage';
+
 // When each person last made a backup or put the reminder away, and the random ids of
 // the backups they made. Kept beside the database, not in it, so that the file's layout
 // stays as it is; only times and ids are kept, under the account's id, never a name or
@@ -19,17 +27,11 @@ export interface ReminderDates {
   lastDismissedAt: number | null;
 }
 
-/** The storage the dates live in: the page's localStorage, or a stand-in in tests. */
-export type ReminderStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function pageStorage(): ReminderStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Storage switched off: the reminder then simply shows whenever it is due.
-    return null;
-  }
-}
+/**
+ * The storage the dates live in: the page's localStorage, or a stand-in in tests. Where it is
+ * switched off the reminder simply shows whenever it is due.
+ */
+export type ReminderStorage = KeyStorage;
 
 const keyFor = (authorId: number) => `${REMINDER_KEY_PREFIX}${authorId}`;
 
@@ -42,7 +44,7 @@ export function readReminderDates(
   storage: ReminderStorage | null = pageStorage(),
 ): ReminderDates {
   try {
-    const saved = JSON.parse(storage?.getItem(keyFor(authorId)) ?? '{}') as Record<string, unknown>;
+    const saved = JSON.parse(readKey(storage, keyFor(authorId)) ?? '{}') as Record<string, unknown>;
     return {
       lastBackupAt: asTime(saved.lastBackupAt),
       lastDismissedAt: asTime(saved.lastDismissedAt),
@@ -57,7 +59,7 @@ const KEPT_IDS = 100;
 
 function readIds(authorId: number, storage: ReminderStorage | null): string[] {
   try {
-    const saved = JSON.parse(storage?.getItem(keyFor(authorId)) ?? '{}') as Record<string, unknown>;
+    const saved = JSON.parse(readKey(storage, keyFor(authorId)) ?? '{}') as Record<string, unknown>;
     const ids = saved.backupIds;
     return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
   } catch {
@@ -75,11 +77,8 @@ function write(
     backupIds: readIds(authorId, storage),
     ...change,
   };
-  try {
-    storage?.setItem(keyFor(authorId), JSON.stringify(dates));
-  } catch {
-    // A full storage loses only a reminder's quiet time.
-  }
+  // A full storage loses only a reminder's quiet time.
+  writeKey(storage, keyFor(authorId), JSON.stringify(dates));
 }
 
 /** A backup known to be whole outside the browser: read back after saving, or checked. */
@@ -107,11 +106,7 @@ export function recordDismissal(authorId: number, now: number, storage = pageSto
 
 /** Forgets an account's dates, once the account is deleted. */
 export function forgetReminderDates(authorId: number, storage = pageStorage()): void {
-  try {
-    storage?.removeItem(keyFor(authorId));
-  } catch {
-    // Nothing to forget where nothing could be stored.
-  }
+  removeKey(storage, keyFor(authorId));
 }
 
 /**

@@ -9,13 +9,13 @@ import { blue } from '@mui/material/colors';
 import { useId, type ReactNode } from 'react';
 import { pickFile } from '../../platform/pick_file';
 import { saveFile } from '../../platform/save_file';
-import { forgetEveryone } from '../salvage/forget_everyone';
-import { EntriesTakeOut, TAKE_OUT } from '../salvage/take_out';
-import { TakeOutDialogs } from '../salvage/take_out_view';
+import { forgetEveryone } from './forget_everyone';
+import { EntriesTakeOut, TAKE_OUT } from './take_out';
+import { TakeOutDialogs } from './take_out_view';
 import { DamagedFileState, NewFileNoticeState, type DamagedFileStore } from './damaged_file';
-import { DialogView } from './dialog_view';
-import { translucentCard } from './fields';
-import { useScreenState } from './use_screen_state';
+import { DialogView } from '../shared/dialog_view';
+import { translucentCard } from '../shared/fields';
+import { useScreenState } from '../shared/use_screen_state';
 
 /** A page in place of the whole app, for when it cannot go on. */
 function StopPage({

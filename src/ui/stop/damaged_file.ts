@@ -1,6 +1,6 @@
 import { describeStoreFailure } from '../../db/store_failure';
-import { TAKE_OUT, type TakeOutStore } from '../salvage/take_out';
-import { ScreenState, type DialogSpec } from './screen_state';
+import { TAKE_OUT, type TakeOutStore } from './take_out';
+import { ScreenState, type DialogSpec } from '../shared/screen_state';
 
 /** What the screens need of the store about a damaged file set aside. */
 export interface DamagedFileStore extends TakeOutStore {

@@ -1,0 +1,4 @@
+import { once } from '../shared/later_views';
+
+/** The gate's two forms, fetched by the app's preloads or, at the latest, on the first tap. */
+export const loadGateForms = once(() => import('./gate_forms'));
