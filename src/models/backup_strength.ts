@@ -16,8 +16,8 @@ export const MIN_BACKUP_SCORE = 3;
 
 let estimator: Promise<ZxcvbnFactory> | null = null;
 
-// The dictionaries weigh far more than the rest of the app's gate, so they are fetched
-// only when someone makes a backup.
+// The dictionaries weigh far more than the rest of the app's gate, so they are run only
+// when someone makes a backup (and fetched into the offline copy once the gate is idle).
 function load(): Promise<ZxcvbnFactory> {
   estimator ??= Promise.all([
     import('@zxcvbn-ts/core'),
@@ -36,10 +36,11 @@ function load(): Promise<ZxcvbnFactory> {
   return estimator;
 }
 
-/** Starts loading the estimator ahead of the first rating. */
+/**
+ * Starts loading the estimator ahead of the first rating. Offline, only once the offline
+ * copy is known to hold it (the backup flow asks): a fetch of it would only fail.
+ */
 export function preloadStrength(): void {
-  // Offline, a fetch of what the offline copy lacks would only fail: the first rating asks.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   void load().catch(() => undefined);
 }
 

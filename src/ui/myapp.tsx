@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
+import { storeStrengthOffline } from '../platform/offline_copy';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { MainPage } from './mainpage';
@@ -46,6 +47,12 @@ const preloads: readonly (() => Promise<unknown>)[] = [
   () => import('@tanstack/react-virtual'),
   () => import('@mui/material/TextField'),
   loadWorkspace,
+  // Last, and left to the service worker: the estimator a backup needs, into the offline
+  // copy, so that a backup can be made without a connection from the first visit on.
+  () => {
+    void storeStrengthOffline().catch(() => undefined);
+    return Promise.resolve();
+  },
 ];
 
 /** Loads what comes after the gate, once the gate has drawn its users. */

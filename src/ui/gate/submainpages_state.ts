@@ -7,6 +7,7 @@ import {
   type DialogSpec,
   type TextFieldController,
 } from '../shared/screen_state';
+import { HomeScreenNote } from '../shared/home_screen_note';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
 import { AbsenceClock } from './gate_visibility';
 import { PasswordCheck, type LockState } from './password_check';
@@ -25,6 +26,8 @@ export interface GateServices {
   keepStorage(): void;
   /** Called when the users have first landed: what comes after the gate can load now. */
   usersShown(): void;
+  /** Whether the app runs in a Safari tab on an iPhone; the platform's unless a test tells. */
+  inSafariTab?(): boolean;
 }
 
 /** The account gate's state: the user picker, the password page and the new user form. */
@@ -51,6 +54,8 @@ export class _SubMainPagesState extends ScreenState {
   authorsReadFailed = false;
   /** A read asked for with "Try again" is under way. */
   authorsRereading = false;
+  /** Above the tiles, before the first account is made: use the diary from the Home Screen. */
+  readonly homeScreenNote: HomeScreenNote;
 
   // Out of sight for a while, or left for good, the gate drops what was typed: the phone may
   // have changed hands.
@@ -99,6 +104,11 @@ export class _SubMainPagesState extends ScreenState {
 
   constructor(private readonly _services: GateServices) {
     super();
+    this.homeScreenNote = new HomeScreenNote(
+      { isDisposed: () => this.disposed, update: (change) => this.update(change) },
+      'gate',
+      _services.inSafariTab,
+    );
   }
 
   // The fields start as they are made: the picker, nothing busy, every password hidden. A
