@@ -94,10 +94,18 @@ function strengthStore(): Plugin {
         .filter((fileName) => STRENGTH_CHUNK.test(fileName))
         .sort();
       const script = readFileSync(new URL('./src/sw/strength_store.js', import.meta.url), 'utf8');
+      const bytes = files.reduce((sum, fileName) => {
+        const chunk = bundle[fileName];
+        return sum + (chunk?.type === 'chunk' ? Buffer.byteLength(chunk.code) : 0);
+      }, 0);
       this.emitFile({
         type: 'asset',
         fileName: STRENGTH_STORE_SCRIPT,
-        source: `self.__strengthFiles = ${JSON.stringify(files)};\n${script}`,
+        source: [
+          `self.__strengthFiles = ${JSON.stringify(files)};`,
+          `self.__strengthBytes = ${bytes};`,
+          script,
+        ].join('\n'),
       });
     },
   };

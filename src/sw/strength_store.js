@@ -1,8 +1,18 @@
 // Imported into the service worker: stores the password-strength estimator's chunks in the
 // cache its runtime route serves them from, when a page asks. The build puts the chunks'
-// names in self.__strengthFiles ahead of this script.
+// names in self.__strengthFiles ahead of this script, and their size in self.__strengthBytes.
 const STRENGTH_CACHE = 'diary-strength';
 let storing = null;
+
+async function roomFor(bytes) {
+  try {
+    const { usage = 0, quota = Infinity } = await self.navigator.storage.estimate();
+    // What a cache takes for a file is more than its bytes; a margin keeps clear of the edge.
+    return quota - usage > bytes * 1.25;
+  } catch {
+    return true;
+  }
+}
 
 async function storeStrength() {
   const wanted = self.__strengthFiles.map((file) => new URL(file, self.location.href).href);
@@ -14,6 +24,8 @@ async function storeStrength() {
   const missing = [];
   for (const url of wanted) if (!(await cache.match(url))) missing.push(url);
   if (missing.length === 0) return { stored: true };
+  // Told as such even offline, where the fetches would fail first: no connection gives room.
+  if (!(await roomFor(self.__strengthBytes))) return { stored: false, reason: 'full' };
   // Offline, each fetch would only fail.
   if (self.navigator.onLine === false) return { stored: false, reason: 'offline' };
   try {

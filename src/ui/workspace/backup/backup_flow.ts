@@ -101,12 +101,15 @@ export const STRENGTH_NOT_KEPT =
   'This phone has no room to keep the password check for use without a connection. Until some space is freed, make backups while connected to the internet.';
 
 /**
- * What stands in the way of rating a backup password, if anything: offline, the estimator
- * comes only from the offline copy, and asking the network for it would only fail.
+ * What stands in the way of rating a backup password, if anything. The estimator comes from
+ * the offline copy; else from the network, unless the worker has just failed to reach it
+ * (or the browser says it is offline), when asking again would only fail.
  */
 export function strengthProblem(copy: StrengthCopy | null, online: boolean): string | null {
-  if (online || copy?.stored) return null;
-  return copy?.reason === 'full' ? STRENGTH_NOT_STORED : STRENGTH_UNAVAILABLE;
+  if (copy === null) return online ? null : STRENGTH_UNAVAILABLE;
+  if (copy.stored) return null;
+  if (copy.reason === 'full') return online ? null : STRENGTH_NOT_STORED;
+  return STRENGTH_UNAVAILABLE;
 }
 
 const FAULT_WORDS: Record<EntryFault, string> = {
@@ -236,6 +239,8 @@ export class BackupFlow {
   private _rating = 0;
   // What stands in the way of rating, asked when the backup actions show.
   private _strengthProblem: Promise<string | null> = Promise.resolve(null);
+  // The offline copy found no room for the estimator: a failed load is told as that.
+  private _noRoom = false;
   // The file last handed over without a read-back, which "Check backup" can confirm.
   private _handedOver: BackupSummary | null = null;
 
@@ -310,7 +315,8 @@ export class BackupFlow {
     this._strengthProblem = host.strengthCopy().then(
       (copy) => {
         const problem = strengthProblem(copy, host.online());
-        const note = !problem && copy?.stored === false && copy.reason === 'full';
+        this._noRoom = copy?.stored === false && copy.reason === 'full';
+        const note = !problem && this._noRoom;
         if (!host.isDisposed() && (note ? STRENGTH_NOT_KEPT : null) !== this.strengthNote) {
           host.update(() => (this.strengthNote = note ? STRENGTH_NOT_KEPT : null));
         }
@@ -468,7 +474,8 @@ export class BackupFlow {
       // The estimator's dictionaries are fetched on first use; offline before that, they
       // cannot be had, and no password is taken unrated.
       if (run !== this._run || host.isDisposed()) return;
-      host.update(() => (this.backupPasswordError = STRENGTH_UNAVAILABLE));
+      const said = this._noRoom ? STRENGTH_NOT_STORED : STRENGTH_UNAVAILABLE;
+      host.update(() => (this.backupPasswordError = said));
       return;
     }
     if (run !== this._run || host.isDisposed()) return;
