@@ -31,9 +31,9 @@ export function HomeScreenNoteView({ note }: { note: HomeScreenNote }) {
           Use this diary from the Home Screen
         </Typography>
         <Typography variant="body2" component="p" sx={{ mt: 0.5 }}>
-          Tap the share button, then &ldquo;Add to Home Screen&rdquo;, and open the diary from its
-          icon. Diaries written in this Safari tab stay in the tab: they do not move to the Home
-          Screen app. Safari may also delete them after 7 days without a visit.
+          Tap Share, then &ldquo;Add to Home Screen&rdquo;. Diaries written in this Safari tab stay
+          in the tab and do not move to the Home Screen app; Safari may delete them after 7 days
+          without a visit.
         </Typography>
       </Typography>
       <IconButton aria-label="Dismiss Home Screen note" size="small" onClick={() => note.dismiss()}>
