@@ -1,4 +1,4 @@
-// npm run bench [-- --quick | --gate | --only=search | --only=ready]: builds the benchmark
+// npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=unlock]: builds the benchmark
 // build, serves it, drives headless Chromium through the app as a person would, and prints
 // the figures against their budgets.
 // Seeding and the store-only reference figures go through bench/bench.html
@@ -9,9 +9,20 @@ import { launchBrowser } from './drive/browser';
 import { DIST, build } from './drive/build';
 import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
+import { engineUnlocks } from './engines';
 import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
-import { COLUMNS, GATE_ONLY, PORT, QUICK, READY_ONLY, SEARCH_ONLY, SIZES, log } from './settings';
+import {
+  COLUMNS,
+  GATE_ONLY,
+  PORT,
+  QUICK,
+  READY_ONLY,
+  SEARCH_ONLY,
+  SIZES,
+  UNLOCK_ONLY,
+  log,
+} from './settings';
 
 const started = Date.now();
 build();
@@ -29,7 +40,8 @@ try {
     }
     results.record('growth', null, growth);
   }
-  if (!SEARCH_ONLY && !READY_ONLY) await gateAudits(browser, server, results);
+  if (!SEARCH_ONLY && !READY_ONLY && !UNLOCK_ONLY) await gateAudits(browser, server, results);
+  if (!GATE_ONLY && !SEARCH_ONLY && !READY_ONLY) await engineUnlocks(results);
 } finally {
   await browser.close();
   server.close();

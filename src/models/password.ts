@@ -105,14 +105,40 @@ export function workerPool(size: number, start: () => HashWorker = startHashWork
     });
 }
 
+const inProcess = () => typeof Worker === 'undefined' || typeof window === 'undefined';
+const poolSize = () => Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1));
+
 function deriver(): Derive {
-  if (!derive) {
-    derive =
-      typeof Worker === 'undefined' || typeof window === 'undefined'
-        ? deriveInProcess
-        : workerPool(Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1)));
-  }
+  if (!derive) derive = inProcess() ? deriveInProcess : workerPool(poolSize());
   return derive;
+}
+
+let warmed: Promise<void> | null = null;
+
+/**
+ * Starts the hashing workers ahead of the first keystroke, each with one hash of nothing
+ * anyone typed. Firefox runs a freshly compiled module slowly, several times slower than once
+ * it has compiled it again in the background, about a second later; workers started at the
+ * first keystroke made the hashes of a quick typist's keys queue behind each other at that
+ * pace, and the check mark came seconds late.
+ */
+export function warmHashing(): Promise<void> {
+  if (inProcess()) return Promise.resolve();
+  warmed ??= Promise.all(
+    Array.from({ length: poolSize() }, () =>
+      deriver()({
+        password: 'warm-up',
+        salt: crypto.getRandomValues(new Uint8Array(16)),
+        ...ARGON2_PARAMS,
+      }),
+    ),
+  ).then(
+    () => undefined,
+    () => {
+      warmed = null;
+    },
+  );
+  return warmed;
 }
 
 export function toBase64(bytes: Uint8Array): string {

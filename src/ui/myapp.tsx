@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/system';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
+import { warmHashing } from '../models/password';
 import { storeStrengthOffline } from '../platform/offline_copy';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -42,6 +43,11 @@ const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFi
  */
 const preloads: readonly (() => Promise<unknown>)[] = [
   loadGateForms,
+  // In their own threads: the main thread only posts two messages.
+  () => {
+    void warmHashing();
+    return Promise.resolve();
+  },
   loadToasts,
   loadDialogs,
   () => import('@tanstack/react-virtual'),

@@ -1,6 +1,6 @@
 import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
 import { Author } from '../../models/author';
-import { hashPassword } from '../../models/password';
+import { hashPassword, warmHashing } from '../../models/password';
 import {
   ScreenState,
   runDetached,
@@ -212,6 +212,8 @@ export class _SubMainPagesState extends ScreenState {
   // ---- user picker ----
 
   chooseAuthor(row: AuthorRow): void {
+    // Tapped before the gate was idle enough to start them: the hashing starts now.
+    void warmHashing();
     const calledOff = this.passwordCheck.chose(row.authorId);
     this.update(() => {
       if (calledOff) this._unlockField();
