@@ -11,6 +11,9 @@ const port = Number(process.env.E2E_PORT);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // A folder of each run's own: a run empties its folder as it starts, which would take
+  // another run's traces and downloads from under it.
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : '50%',
   retries: 0,
