@@ -116,23 +116,19 @@ function deriver(): Derive {
 let warmed: Promise<void> | null = null;
 
 /**
- * Starts the hashing workers ahead of the first keystroke, each with one hash of nothing
- * anyone typed. Firefox runs a freshly compiled module slowly, several times slower than once
- * it has compiled it again in the background, about a second later; workers started at the
- * first keystroke made the hashes of a quick typist's keys queue behind each other at that
- * pace, and the check mark came seconds late.
+ * Starts a hashing worker ahead of the first keystroke, with one hash of nothing anyone
+ * typed. Firefox runs a freshly compiled module several times slower than once it has
+ * compiled it again in the background, about a second later; a worker started at the first
+ * keystroke ran a quick typist's first hashes at that pace. One worker only: a second would
+ * fetch its script a second time, and the pool starts it when two hashes overlap.
  */
 export function warmHashing(): Promise<void> {
   if (inProcess()) return Promise.resolve();
-  warmed ??= Promise.all(
-    Array.from({ length: poolSize() }, () =>
-      deriver()({
-        password: 'warm-up',
-        salt: crypto.getRandomValues(new Uint8Array(16)),
-        ...ARGON2_PARAMS,
-      }),
-    ),
-  ).then(
+  warmed ??= deriver()({
+    password: 'warm-up',
+    salt: crypto.getRandomValues(new Uint8Array(16)),
+    ...ARGON2_PARAMS,
+  }).then(
     () => undefined,
     () => {
       warmed = null;

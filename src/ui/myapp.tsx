@@ -43,7 +43,7 @@ const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFi
  */
 const preloads: readonly (() => Promise<unknown>)[] = [
   loadGateForms,
-  // In their own threads: the main thread only posts two messages.
+  // In its own thread: the main thread only posts a message.
   () => {
     void warmHashing();
     return Promise.resolve();
