@@ -1,11 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
+import { freePortSync } from './scripts/serve.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4174);
+// A free port unless one is given, so that two runs on one machine each have their own
+// server. The config is read again in every worker: the port found here reaches them
+// through the environment they inherit.
+process.env.E2E_PORT ??= String(freePortSync());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // A folder of each run's own: a run empties its folder as it starts, which would take
+  // another run's traces and downloads from under it.
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : '50%',
   retries: 0,

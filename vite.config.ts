@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type BuildEnvironmentOptions, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -80,6 +81,40 @@ function bootPreloads(): Plugin {
   };
 }
 
+/** The estimator's chunks, by name: every one, whatever language a dictionary is of. */
+const STRENGTH_CHUNK = /^assets\/strength-[^/]*\.js$/;
+export const STRENGTH_STORE_SCRIPT = 'strength-store.js';
+
+/**
+ * The service worker's part that stores the estimator on request (src/sw/strength_store.js),
+ * given the names of its chunks in this build: it is imported into the generated worker.
+ */
+function strengthStore(): Plugin {
+  return {
+    name: 'diary-strength-store',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((fileName) => STRENGTH_CHUNK.test(fileName))
+        .sort();
+      const script = readFileSync(new URL('./src/sw/strength_store.js', import.meta.url), 'utf8');
+      const bytes = files.reduce((sum, fileName) => {
+        const chunk = bundle[fileName];
+        return sum + (chunk?.type === 'chunk' ? Buffer.byteLength(chunk.code) : 0);
+      }, 0);
+      this.emitFile({
+        type: 'asset',
+        fileName: STRENGTH_STORE_SCRIPT,
+        source: [
+          `self.__strengthFiles = ${JSON.stringify(files)};`,
+          `self.__strengthBytes = ${bytes};`,
+          script,
+        ].join('\n'),
+      });
+    },
+  };
+}
+
 // ---- benchmark build only ----
 // `vite build --mode bench` adds the benchmark's measuring page beside the app, so that it
 // shares the app's origin and database; the shipped build never contains it.
@@ -102,6 +137,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     bootPreloads(),
+    strengthStore(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -136,8 +172,10 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,webmanifest}'],
         // The password-strength dictionaries outweigh the rest of the app together and are
-        // needed only to make a backup: they are stored offline once first fetched (the
-        // profile page fetches them), not on every first visit.
+        // needed only to make a backup: they are left out of the first copy, and stored in
+        // a cache of their own once the first screen is drawn and idle (the page asks the
+        // worker, src/platform/offline_copy.ts); this route serves them from there.
+        importScripts: [STRENGTH_STORE_SCRIPT],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/strength-[^/]*\.js$/,
@@ -148,6 +186,8 @@ export default defineConfig(({ mode }) => ({
         globIgnores: [
           'icons/icon-*.png',
           'assets/strength-*.js',
+          // Imported by the worker, and kept by the browser with it.
+          STRENGTH_STORE_SCRIPT,
           // The benchmark's measuring page is no part of the app.
           ...(mode === 'bench' ? ['bench/**', 'assets/bench-*.js'] : []),
         ],
@@ -173,19 +213,18 @@ export default defineConfig(({ mode }) => ({
     // which fetches them as it reads the chunk. Vite's helper would first put a preload link
     // in the page for each of them, all in the task of the import: on the gate that is the
     // longest task of the idle preloads. The first screen's chunks are preloaded from the
-    // page itself (above); style sheets still come through the helper. The estimator's
-    // dictionaries keep their links: the offline copy holds them only once fetched, so all of
-    // them are asked for at once, before the connection may go, not one after another.
+    // page itself (above); style sheets still come through the helper. No link either for
+    // the estimator's dictionaries: a link is fetched even offline, and they come from the
+    // offline copy's own cache once the service worker has stored them.
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'html' ? deps : deps.filter((dep) => /(^|\/)strength-[^/]*\.js$/.test(dep)),
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     ...benchPages(mode),
     rolldownOptions: {
       ...benchPages(mode).rolldownOptions,
       output: {
         // A name of its own for the estimator's dictionaries, so that the offline copy can
-        // leave them out (above).
+        // leave them out of its first copy and store them later (above).
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => STRENGTH_MODULE.test(id))
             ? 'assets/strength-[hash].js'

@@ -2,7 +2,7 @@
 // of the gate as a returning person finds it (five users, the app in the browser's cache and
 // its service worker), once with the machine at rest and once with half its cores busy.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,11 +19,15 @@ import { BASE_URL, DAYS, RUNS, SEED, USERS, WRITER, log } from './settings';
 export async function gateAudits(browser: Browser, server: Server, results: Results) {
   log('first visit: every byte the server sends until the service worker holds the app');
   const firstVisit: number[] = [];
+  const background: number[] = [];
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
-    firstVisit.push((await firstVisitBytes(browser, server)) / 1024);
-    log(`  ${firstVisit.at(-1)?.toFixed(0)} KiB`);
+    const sent = await firstVisitBytes(browser, server);
+    firstVisit.push((sent.total - sent.strength) / 1024);
+    background.push(sent.strength / 1024);
+    log(`  ${firstVisit.at(-1)?.toFixed(0)} KiB, then ${background.at(-1)?.toFixed(0)} KiB`);
   }
   results.record('first-visit', null, { unthrottled: firstVisit });
+  results.record('first-visit-strength', null, { unthrottled: background });
 
   const audits = await lighthouseRuns();
   // The full run weighs the gate as a person unlocks; alone, the audits weigh what they saw.
@@ -59,9 +63,23 @@ export async function gateAudits(browser: Browser, server: Server, results: Resu
 
 // ---- the first visit ----
 
-/** Counts what the server writes to its sockets, headers and all: the bytes on the wire. */
-function byteCounter(server: Server): { bytes(): number; stop(): void } {
+const STRENGTH_CHUNK = /\/assets\/strength-[^/]*\.js$/;
+
+/**
+ * Counts what the server writes to its sockets, headers and all: the bytes on the wire; and
+ * of them, the answers for the password-strength estimator's chunks.
+ */
+function byteCounter(server: Server): { bytes(): number; strength(): number; stop(): void } {
   let closed = 0;
+  let strength = 0;
+  // One answer at a time on a connection: what its socket wrote meanwhile is that answer.
+  const onRequest = (request: import('node:http').IncomingMessage, response: ServerResponse) => {
+    if (!STRENGTH_CHUNK.test(request.url ?? '')) return;
+    const socket = request.socket;
+    const before = socket.bytesWritten;
+    response.once('finish', () => (strength += socket.bytesWritten - before));
+  };
+  server.on('request', onRequest);
   const open = new Set<import('node:net').Socket>();
   const onConnection = (socket: import('node:net').Socket) => {
     open.add(socket);
@@ -73,16 +91,25 @@ function byteCounter(server: Server): { bytes(): number; stop(): void } {
   server.on('connection', onConnection);
   return {
     bytes: () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0),
-    stop: () => server.off('connection', onConnection),
+    strength: () => strength,
+    stop: () => {
+      server.off('connection', onConnection);
+      server.off('request', onRequest);
+    },
   };
 }
 
 /**
  * A fresh browser profile opens the app, as on a phone's first visit: the page, what the
- * gate loads, what it fetches once idle, and the service worker's copy of the whole app.
- * Done when the service worker controls the page and nothing has been sent for two seconds.
+ * gate loads, what it fetches once idle, and the service worker's copy of the whole app;
+ * then, apart, what the worker fetches in the background once the gate is idle (the
+ * password-strength estimator). Done when the service worker controls the page, holds the
+ * estimator, and nothing has been sent for two seconds.
  */
-async function firstVisitBytes(browser: Browser, server: Server): Promise<number> {
+async function firstVisitBytes(
+  browser: Browser,
+  server: Server,
+): Promise<{ total: number; strength: number }> {
   const context = await browser.newContext({
     baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
@@ -102,12 +129,17 @@ async function firstVisitBytes(browser: Browser, server: Server): Promise<number
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60_000,
     });
+    await page.waitForFunction(
+      async () => (await (await caches.open('diary-strength')).keys()).length > 0,
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
     let last = -1;
     for (let tries = 0; tries < 60 && counter.bytes() !== last; tries++) {
       last = counter.bytes();
       await new Promise((done) => setTimeout(done, 2000));
     }
-    return counter.bytes() - before;
+    return { total: counter.bytes() - before, strength: counter.strength() };
   } finally {
     counter.stop();
     await context.close();

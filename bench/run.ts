@@ -1,4 +1,5 @@
-// npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime]: builds the benchmark
+// npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime |
+// --only=unlock]: builds the benchmark
 // build, serves it, drives headless Chromium through the app as a person would, and prints
 // the figures against their budgets.
 // Seeding and the store-only reference figures go through bench/bench.html
@@ -9,6 +10,7 @@ import { launchBrowser } from './drive/browser';
 import { DIST, build } from './drive/build';
 import { markdown, writeResults } from './report/output';
 import { Results } from './report/results';
+import { engineUnlocks } from './engines';
 import { gateAudits } from './gate_audits';
 import { scenario } from './scenario';
 import { lifetime } from './lifetime';
@@ -22,6 +24,7 @@ import {
   READY_ONLY,
   SEARCH_ONLY,
   SIZES,
+  UNLOCK_ONLY,
   log,
 } from './settings';
 
@@ -45,7 +48,10 @@ try {
     }
     results.record('growth', null, growth);
   }
-  if (!SEARCH_ONLY && !READY_ONLY && !LIFETIME_ONLY) await gateAudits(browser, server, results);
+  if (!SEARCH_ONLY && !READY_ONLY && !LIFETIME_ONLY && !UNLOCK_ONLY) {
+    await gateAudits(browser, server, results);
+  }
+  if (!GATE_ONLY && !SEARCH_ONLY && !READY_ONLY && !LIFETIME_ONLY) await engineUnlocks(results);
 } finally {
   await browser.close();
   server.close();

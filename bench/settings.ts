@@ -1,6 +1,6 @@
 // The settings of one benchmark run:
-// `npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime]`, served
-// on $BENCH_PORT.
+// `npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime |
+// --only=unlock]`, served on $BENCH_PORT.
 
 export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
@@ -26,12 +26,14 @@ export const LIFETIME_SIZES: readonly number[] = QUICK
   : process.env.LIFETIME_SIZES
     ? process.env.LIFETIME_SIZES.split(',').map(Number)
     : [10_000, 50_000, 200_000];
-function onlyRows(): 'search' | 'ready' | 'lifetime' | null {
+/** Only the unlock in Firefox against Chromium (`--only=unlock`). */
+export const UNLOCK_ONLY = ONLY === 'unlock';
+function onlyRows(): 'search' | 'ready' | 'lifetime' | 'unlock' | null {
   const flag = process.argv.find((arg) => arg.startsWith('--only='));
   if (!flag) return null;
   const rows = flag.slice('--only='.length);
-  if (rows !== 'search' && rows !== 'ready' && rows !== 'lifetime') {
-    throw new Error(`--only knows "search", "ready" and "lifetime", not "${rows}"`);
+  if (rows !== 'search' && rows !== 'ready' && rows !== 'lifetime' && rows !== 'unlock') {
+    throw new Error(`--only knows "search", "ready", "lifetime" and "unlock", not "${rows}"`);
   }
   return rows;
 }
@@ -44,11 +46,13 @@ export const THROTTLE = 4;
 export const SEARCH_SIZES: readonly number[] = QUICK ? [1000] : READY_ONLY ? [] : [10_000, 50_000];
 export const SIZES: readonly number[] = SEARCH_ONLY
   ? SEARCH_SIZES
-  : QUICK
-    ? [1000]
-    : READY_ONLY
-      ? [10_000, 50_000]
-      : [1000, 10_000, 50_000];
+  : UNLOCK_ONLY
+    ? []
+    : QUICK
+      ? [1000]
+      : READY_ONLY
+        ? [10_000, 50_000]
+        : [1000, 10_000, 50_000];
 /** The scenario most figures are taken at. */
 export const MAIN_SIZE = QUICK ? 1000 : 10_000;
 /** Where the check the store runs after opening is timed. */

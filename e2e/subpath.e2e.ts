@@ -65,15 +65,20 @@ test.describe('under a sub-path', () => {
       scope: appUrl,
     });
 
-    // The password-strength dictionaries are no part of the first visit's offline copy: the
-    // profile page fetches them, and from then on they are there offline too.
-    const strength = page.waitForResponse((response) =>
-      /\/strength-[^/]*\.js$/.test(response.url()),
-    );
+    // The password-strength dictionaries are no part of the worker's first copy: it stores
+    // them under the sub-path in the background once the gate is idle, and from then on they
+    // are there offline too.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await caches.open('diary-strength')).keys()).map((request) => request.url),
+          ),
+        { timeout: STEP.install },
+      )
+      .toContainEqual(expect.stringMatching(/\/family\/diary\/assets\/strength-[^/]*\.js$/));
     await diary.openProfile();
-    await strength;
-    expect(requested.filter((url) => /\/strength-[^/]*\.js$/.test(url)).length).toBeGreaterThan(0);
 
     await context.setOffline(true);
     await page.reload();

@@ -13,3 +13,4 @@ export function addressLines(
   options?: { host?: string; prefix?: string },
 ): string[];
 export function serveFromEnv(env?: NodeJS.ProcessEnv): Promise<string[]>;
+export function freePortSync(host?: string): number;

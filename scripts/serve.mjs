@@ -1,5 +1,6 @@
 // A small static server for the production build: npm start, the browser tests and the
 // benchmark all serve dist/ through it, so they see exactly what a phone would get.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
@@ -120,6 +121,21 @@ export function serve({ root, port, host = '127.0.0.1', prefix = '/' }) {
     server.once('error', fail);
     server.listen(port, host, () => done(server));
   });
+}
+
+/**
+ * A port that no one on this machine listens on now, found at once: the browser tests' config
+ * is read without waiting, and two test runs on one machine must not meet on one port.
+ */
+export function freePortSync(host = '127.0.0.1') {
+  const script = [
+    "const server = require('node:net').createServer();",
+    'server.listen(0, process.argv[1], () => {',
+    '  process.stdout.write(String(server.address().port));',
+    '  server.close();',
+    '});',
+  ].join('\n');
+  return Number(execFileSync(process.execPath, ['-e', script, host], { encoding: 'utf8' }));
 }
 
 const loopback = new Set(['localhost', '127.0.0.1', '::1']);

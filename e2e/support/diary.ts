@@ -147,12 +147,29 @@ export class Diary {
     await this.expectGate();
   }
 
-  /** Opens the app and waits until its service worker holds the page (in tests that allow one). */
+  /**
+   * Opens the app and waits until its service worker holds the page and, stored by itself
+   * once the gate is idle, the password-strength estimator (in tests that allow one).
+   */
   async openInstalled(): Promise<void> {
     await this.open();
     await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: STEP.install,
     });
+    await this.page.waitForFunction(
+      async () => {
+        // The worker's own list of the estimator's chunks, against what its cache holds.
+        const script = await (await fetch('strength-store.js')).text();
+        const files = JSON.parse(/__strengthFiles = (\[.*?\]);/.exec(script)?.[1] ?? '[]');
+        const cache = await caches.open('diary-strength');
+        const held = await Promise.all(
+          (files as string[]).map((file) => cache.match(new URL(file, location.href).href)),
+        );
+        return files.length > 0 && held.every(Boolean);
+      },
+      undefined,
+      { timeout: STEP.install, polling: 250 },
+    );
   }
 
   /** The picker is back (after a reload, a log-out, a deletion), its users read. */

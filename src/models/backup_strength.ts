@@ -50,8 +50,9 @@ function phoneLanguages(): string[] {
 
 const estimators = new Map<string, Promise<ZxcvbnFactory>>();
 
-// The dictionaries weigh far more than the rest of the app's gate, so they are fetched
-// only when someone makes a backup, and another language's only for a phone that lists it.
+// The dictionaries weigh far more than the rest of the app's gate, so they are run only when
+// someone makes a backup, and another language's only for a phone that lists it (all are
+// fetched into the offline copy once the gate is idle).
 function load(languages: readonly string[] = phoneLanguages()): Promise<ZxcvbnFactory> {
   const key = languages.join(' ');
   let estimator = estimators.get(key);
@@ -81,10 +82,11 @@ function load(languages: readonly string[] = phoneLanguages()): Promise<ZxcvbnFa
   return estimator;
 }
 
-/** Starts loading the estimator ahead of the first rating. */
+/**
+ * Starts loading the estimator ahead of the first rating. Offline, only once the offline
+ * copy is known to hold it (the backup flow asks): a fetch of it would only fail.
+ */
 export function preloadStrength(): void {
-  // Offline, a fetch of what the offline copy lacks would only fail: the first rating asks.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   void load().catch(() => undefined);
 }
 

@@ -106,14 +106,36 @@ export function workerPool(size: number, start: () => HashWorker = startHashWork
     });
 }
 
+const inProcess = () => typeof Worker === 'undefined' || typeof window === 'undefined';
+const poolSize = () => Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1));
+
 function deriver(): Derive {
-  if (!derive) {
-    derive =
-      typeof Worker === 'undefined' || typeof window === 'undefined'
-        ? deriveInProcess
-        : workerPool(Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1)));
-  }
+  if (!derive) derive = inProcess() ? deriveInProcess : workerPool(poolSize());
   return derive;
+}
+
+let warmed: Promise<void> | null = null;
+
+/**
+ * Starts a hashing worker ahead of the first keystroke, with one hash of nothing anyone
+ * typed. Firefox runs a freshly compiled module several times slower than once it has
+ * compiled it again in the background, about a second later; a worker started at the first
+ * keystroke ran a quick typist's first hashes at that pace. One worker only: a second would
+ * fetch its script a second time, and the pool starts it when two hashes overlap.
+ */
+export function warmHashing(): Promise<void> {
+  if (inProcess()) return Promise.resolve();
+  warmed ??= deriver()({
+    password: 'warm-up',
+    salt: crypto.getRandomValues(new Uint8Array(16)),
+    ...ARGON2_PARAMS,
+  }).then(
+    () => undefined,
+    () => {
+      warmed = null;
+    },
+  );
+  return warmed;
 }
 
 export function toBase64(bytes: Uint8Array): string {

@@ -2,6 +2,8 @@ import Fade from '@mui/material/Fade';
 import { Suspense, lazy, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { browserDamagedFile } from '../db/browser_platform';
 import { DbHelper } from '../db/db_helper';
+import { warmHashing } from '../models/password';
+import { storeStrengthOffline } from '../platform/offline_copy';
 import { keepStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { loadGateForms } from './gate/load_gate_forms';
@@ -41,11 +43,22 @@ const NewFileNotice = lazy(() => loadStopPages().then((m) => ({ default: m.NewFi
  */
 const preloads: readonly (() => Promise<unknown>)[] = [
   loadGateForms,
+  // In its own thread: the main thread only posts a message.
+  () => {
+    void warmHashing();
+    return Promise.resolve();
+  },
   loadToasts,
   loadDialogs,
   () => import('@tanstack/react-virtual'),
   () => import('@mui/material/TextField'),
   loadWorkspace,
+  // Last, and left to the service worker: the estimator a backup needs, into the offline
+  // copy, so that a backup can be made without a connection from the first visit on.
+  () => {
+    void storeStrengthOffline().catch(() => undefined);
+    return Promise.resolve();
+  },
 ];
 
 /** Loads what comes after the gate, once the gate has drawn its users. */

@@ -30,6 +30,9 @@ export function driveGate(state: _SubMainPagesState): void {
               state.authors.map((row) => [row.authorName, () => state.chooseAuthor(row)]),
             ),
             'Add user': () => state.addUserPressed(),
+            ...(state.homeScreenNote.shown && {
+              'Dismiss Home Screen note': () => state.homeScreenNote.dismiss(),
+            }),
           };
         case PAGE.password:
           return {
@@ -67,7 +70,10 @@ export function driveGate(state: _SubMainPagesState): void {
 }
 
 /** A started gate over a store holding these users, each with a plain stored password. */
-export async function openGate(users: [name: string, password: string][] = []): Promise<Gate> {
+export async function openGate(
+  users: [name: string, password: string][] = [],
+  { inSafariTab = false }: { inSafariTab?: boolean } = {},
+): Promise<Gate> {
   const store = freshStore();
   for (const [name, password] of users) await store.db.newAuthor(new Author(name, password));
   const services: GateServices = {
@@ -75,6 +81,7 @@ export async function openGate(users: [name: string, password: string][] = []): 
     showToast: (text) => gate.toasts.push(text),
     keepStorage: () => gate.kept++,
     usersShown: () => undefined,
+    inSafariTab: () => inSafariTab,
   };
   const gate: Gate = {
     state: new _SubMainPagesState(services),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import type { StrengthCopy } from '../../src/platform/offline_copy';
 import { Author } from '../../src/models/author';
 import { Diary } from '../../src/models/diary';
 import { hashPassword } from '../../src/models/password';
@@ -23,6 +24,11 @@ export interface WorkspaceOptions {
   /** The other user's password, stored hashed; else a plain "x". */
   otherPassword?: string;
   now?: Date;
+  /** What the offline copy says of the estimator, and whether the browser says it is online. */
+  strengthCopy?: StrengthCopy | null;
+  online?: boolean;
+  /** Whether the app runs in a Safari tab on an iPhone (not unless given). */
+  inSafariTab?: boolean;
 }
 
 export interface Workspace {
@@ -88,6 +94,9 @@ export function driveWorkspace(state: _SubInAppPagesState): void {
             'Back up diary': () => backup.backUpTapped(),
             'Check backup': () => backup.checkTapped(),
             'Restore diary': () => backup.restoreTapped(),
+            ...(state.homeScreenNote.shown && {
+              'Dismiss Home Screen note': () => state.homeScreenNote.dismiss(),
+            }),
           };
         case WORKSPACE_PAGE.editor:
           return { Back: () => editor.editorBack(), 'Save diary': () => editor.saveNewDiary() };
@@ -165,6 +174,9 @@ export async function openWorkspace(
     },
     pickFile: async () => workspace.nextPick,
     ...(options.now && { now: () => options.now as Date }),
+    strengthCopy: async () => options.strengthCopy ?? null,
+    online: () => options.online ?? true,
+    inSafariTab: () => options.inSafariTab ?? false,
   };
   const make = () => {
     const state = new _SubInAppPagesState('Ayşe', userId, services);

@@ -1,9 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, memo, useDeferredValue, type CSSProperties } from 'react';
+import { Suspense, lazy, memo, useDeferredValue, type CSSProperties } from 'react';
 import { LaterReadFailure } from '../shared/later_views';
 import { textScale, useScreenSize } from '../shared/use_screen_size';
 import type { _SubMainPagesState } from './submainpages_state';
 import './gate_picker.css';
+
+// Only an iPhone in a Safari tab shows it: everyone else's first screen loads none of it.
+const HomeScreenNoteView = lazy(() =>
+  import('../shared/home_screen_note_view').then((m) => ({ default: m.HomeScreenNoteView })),
+);
 
 // The name's line at the default text size: type of 20 at 1.2.
 const NAME_LINE = 24;
@@ -76,6 +81,13 @@ export function GatePicker({ state }: { state: _SubMainPagesState }) {
   return (
     <main className="gate-picker">
       {!state.authorsReadFailed && <h1 className="visually-hidden">Diary</h1>}
+      {state.homeScreenNote.shown && (
+        <div className="gate-note">
+          <Suspense fallback={null}>
+            <HomeScreenNoteView note={state.homeScreenNote} />
+          </Suspense>
+        </div>
+      )}
       {state.authorsReadFailed && (
         <div className="gate-failure">
           <Suspense fallback={null}>

@@ -1,13 +1,14 @@
 import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
 import { Author, MAX_AUTHORS } from '../../models/author';
 import { holdsInvisible, sameNameAs } from '../../models/names';
-import { hashPassword } from '../../models/password';
+import { hashPassword, warmHashing } from '../../models/password';
 import {
   ScreenState,
   runDetached,
   type DialogSpec,
   type TextFieldController,
 } from '../shared/screen_state';
+import { HomeScreenNote } from '../shared/home_screen_note';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
 import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
 import { PasswordCheck, type LockState } from './password_check';
@@ -28,6 +29,8 @@ export interface GateServices {
   keepStorage(): void;
   /** Called when the users have first landed: what comes after the gate can load now. */
   usersShown(): void;
+  /** Whether the app runs in a Safari tab on an iPhone; the platform's unless a test tells. */
+  inSafariTab?(): boolean;
 }
 
 /** The account gate's state: the user picker, the password page and the new user form. */
@@ -54,6 +57,8 @@ export class _SubMainPagesState extends ScreenState {
   authorsReadFailed = false;
   /** A read asked for with "Try again" is under way. */
   authorsRereading = false;
+  /** Above the tiles, before the first account is made: use the diary from the Home Screen. */
+  readonly homeScreenNote: HomeScreenNote;
 
   // Out of sight for a while, or left for good, the gate drops what was typed: the phone may
   // have changed hands.
@@ -107,6 +112,11 @@ export class _SubMainPagesState extends ScreenState {
 
   constructor(private readonly _services: GateServices) {
     super();
+    this.homeScreenNote = new HomeScreenNote(
+      { isDisposed: () => this.disposed, update: (change) => this.update(change) },
+      'gate',
+      _services.inSafariTab,
+    );
   }
 
   // The fields start as they are made: the picker, nothing busy, every password hidden. A
@@ -215,6 +225,8 @@ export class _SubMainPagesState extends ScreenState {
   // ---- user picker ----
 
   chooseAuthor(row: AuthorRow): void {
+    // Tapped before the gate was idle enough to start them: the hashing starts now.
+    void warmHashing();
     const calledOff = this.passwordCheck.chose(row.authorId);
     this.update(() => {
       if (calledOff) this._unlockField();

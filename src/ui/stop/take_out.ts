@@ -1,6 +1,7 @@
 import type { SalvagedAuthor, SalvagedEntry } from '../../db/salvage';
 import { describeStoreFailure } from '../../db/store_failure';
 import { entryFaults, type BackupEntry } from '../../models/backup_entries';
+import { online, strengthCopy, type StrengthCopy } from '../../platform/offline_copy';
 import type { SaveResult } from '../../platform/save_file';
 import { ScreenState, runDetached, type DialogSpec } from '../shared/screen_state';
 import { BackupFlow } from '../workspace/backup/backup_flow';
@@ -21,6 +22,9 @@ export interface TakeOutServices {
   saveFile(file: File): Promise<SaveResult>;
   pickFile(): Promise<File | null>;
   now(): Date;
+  /** Stand-ins in tests for the offline copy's answer and the connection. */
+  strengthCopy?(): Promise<StrengthCopy | null>;
+  online?(): boolean;
 }
 
 const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
@@ -79,6 +83,9 @@ export class EntriesTakeOut extends ScreenState {
         // Nor does any account of the new file take it for its own when it checks a file.
         backupIdMade: () => undefined,
         madeHere: () => false,
+        // The backup password is rated as for any backup, offline from the offline copy.
+        strengthCopy: () => (this._services.strengthCopy ?? strengthCopy)(),
+        online: () => (this._services.online ?? online)(),
         showToast: (text) => this._services.showToast(text),
         saveFile: (file) => this._save(file),
         pickFile: () => this._services.pickFile(),

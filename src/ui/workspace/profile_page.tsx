@@ -13,6 +13,8 @@ import { BackupActions } from './backup/backup_views';
 import type { AccountDeletion } from './deletion';
 import type { PasswordChange } from './password_change';
 import type { StorageNotice } from './storage_notice';
+import type { HomeScreenNote } from '../shared/home_screen_note';
+import { HomeScreenNoteView } from '../shared/home_screen_note_view';
 import { CenteredCard } from '../shared/centered_card';
 import {
   EyeButton,
@@ -103,6 +105,7 @@ export function ProfilePage({
   deletion,
   backup,
   storageNotice,
+  homeScreenNote,
 }: {
   userName: string;
   userId: number;
@@ -110,6 +113,7 @@ export function ProfilePage({
   deletion: AccountDeletion;
   backup: BackupFlow;
   storageNotice: StorageNotice;
+  homeScreenNote: HomeScreenNote;
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -125,6 +129,7 @@ export function ProfilePage({
         </IconButton>
       </BackBar>
       <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {homeScreenNote.shown && <HomeScreenNoteView note={homeScreenNote} />}
         {storageNotice.shown && <StorageNoticeNote notice={storageNotice} />}
         <BackupActions flow={backup} />
         <CenteredCard

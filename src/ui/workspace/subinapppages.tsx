@@ -83,6 +83,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           deletion={state.deletion}
           backup={state.backup}
           storageNotice={state.storageNotice}
+          homeScreenNote={state.homeScreenNote}
         />
       );
     case WORKSPACE_PAGE.editor:

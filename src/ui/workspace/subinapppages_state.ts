@@ -2,7 +2,9 @@ import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
 import { entriesByDayOf } from '../../db/packed_entries';
 import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
 import { saveFile, type SaveResult } from '../../platform/save_file';
+import { online, strengthCopy, type StrengthCopy } from '../../platform/offline_copy';
 import { pickFile } from '../../platform/pick_file';
+import { HomeScreenNote } from '../shared/home_screen_note';
 import { showToast } from '../../platform/toast';
 import { calendarDateKey } from '../calendar/calendar_date';
 import { ScreenState, runDetached } from '../shared/screen_state';
@@ -35,6 +37,11 @@ export interface WorkspaceServices {
   now?(): Date;
   /** The browser's answer to keeping the storage; the platform's unless a test gives one. */
   storageKept?(): Promise<boolean | null>;
+  /** The offline copy's estimator and the connection; the platform's unless a test gives them. */
+  strengthCopy?(): Promise<StrengthCopy | null>;
+  online?(): boolean;
+  /** Whether the app runs in a Safari tab on an iPhone; the platform's unless a test tells. */
+  inSafariTab?(): boolean;
 }
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
@@ -66,6 +73,8 @@ export class _SubInAppPagesState extends ScreenState {
   readonly storageNotice: StorageNotice;
   /** The entries written on this day in earlier years, above the day list. */
   readonly onThisDay: OnThisDay;
+  /** On the profile page, in a Safari tab on an iPhone: use the diary from the Home Screen. */
+  readonly homeScreenNote: HomeScreenNote;
 
   // The entries of each day, in the order of allDiaries, grouped once per load (by the
   // store as it reads them) instead of scanning every entry for every day row drawn.
@@ -113,6 +122,7 @@ export class _SubInAppPagesState extends ScreenState {
       // The days of the entries, grouped once per load: the reminder is asked on every build.
       dayCount: () => this._entriesByDay.size,
     });
+    this.homeScreenNote = new HomeScreenNote(host, 'profile', _services.inSafariTab);
     this.storageNotice = new StorageNotice(
       account,
       _services.storageKept ? () => _services.storageKept?.() ?? Promise.resolve(null) : undefined,
@@ -136,6 +146,8 @@ export class _SubInAppPagesState extends ScreenState {
         showToast: (text) => (_services.showToast ?? showToast)(text),
         saveFile: (file) => (_services.saveFile ?? saveFile)(file),
         pickFile: () => (_services.pickFile ?? pickFile)(),
+        strengthCopy: () => (_services.strengthCopy ?? strengthCopy)(),
+        online: () => (_services.online ?? online)(),
       },
       this.textField(),
     );

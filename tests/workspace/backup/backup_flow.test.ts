@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptBackup, readSummary } from '../../../src/models/backup';
 import type { SaveResult } from '../../../src/platform/save_file';
-import { backupFileNameFor, longDay } from '../../../src/ui/workspace/backup/backup_flow';
+import type { StrengthCopy } from '../../../src/platform/offline_copy';
+import {
+  STRENGTH_NOT_KEPT,
+  STRENGTH_NOT_STORED,
+  STRENGTH_UNAVAILABLE,
+  backupFileNameFor,
+  longDay,
+} from '../../../src/ui/workspace/backup/backup_flow';
 import {
   readReminderDates,
   recordBackupId,
@@ -331,6 +338,50 @@ describe('the backup password', () => {
     expect([state.backup.prompt, state.backup.working]).toEqual([null, false]);
     await new Promise((done) => setTimeout(done, 1500));
     expect([state.dialog, saves]).toEqual([null, []]);
+  });
+});
+
+describe('the password check in the offline copy', () => {
+  const stored: StrengthCopy = { stored: true };
+  const noConnection: StrengthCopy = { stored: false, reason: 'network' };
+  const noRoom: StrengthCopy = { stored: false, reason: 'full' };
+  it.each([
+    ['held by the offline copy, offline', stored, false, null, null],
+    ['not held, no worker, online', null, true, null, null],
+    ['not held, no worker, offline', null, false, STRENGTH_UNAVAILABLE, null],
+    [
+      'not held: the worker could not reach the network',
+      noConnection,
+      true,
+      STRENGTH_UNAVAILABLE,
+      null,
+    ],
+    ['not held for want of room, offline', noRoom, false, STRENGTH_NOT_STORED, null],
+    ['not held for want of room, online', noRoom, true, null, STRENGTH_NOT_KEPT],
+  ] as const)('%s', async (_case, strengthCopy, online, said, note) => {
+    const { state, saves } = await openDiary([['Mine', '20261101']], {
+      password: 'sun',
+      now: NOW,
+      strengthCopy,
+      online,
+    });
+    state.backup.backUpTapped();
+    await new Promise((done) => setTimeout(done, 50));
+    // Said as soon as the dialog is open, before anything is typed.
+    expect(state.backup.backupPasswordError).toBe(said);
+    expect(state.backup.strengthNote).toBe(note);
+    type('Password', 'sun', state);
+    type('Backup password', STRONG, state);
+    type('Backup password again', STRONG, state);
+    press('OK', state);
+    if (said) {
+      await new Promise((done) => setTimeout(done, 50));
+      expect(state.backup.backupPasswordError).toBe(said);
+      expect([state.backup.strength, state.backup.working, saves]).toEqual([null, false, []]);
+    } else {
+      await idle(state);
+      expect(state.dialog?.title).toBe('Backup ready');
+    }
   });
 });
 

@@ -210,6 +210,11 @@ export function BackupPasswordDialog({ flow }: { flow: BackupFlow }) {
               fresh={false}
             />
           )}
+          {shown === 'backup' && flow.strengthNote && (
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              {flow.strengthNote}
+            </Typography>
+          )}
           {/* Enter in a field sends the form. */}
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         </Box>

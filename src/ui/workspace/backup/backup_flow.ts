@@ -19,6 +19,7 @@ import { dateKeyParts } from '../../../models/diary';
 import { suggestPassphrase } from '../../../models/passphrase';
 import { passwordMatches } from '../../../models/password';
 import { sameBytes } from '../../../models/bytes';
+import type { StrengthCopy } from '../../../platform/offline_copy';
 import type { SaveResult } from '../../../platform/save_file';
 import { ProgressDialog } from '../../shared/progress_dialog';
 import { TextFieldController, runDetached, type DialogSpec } from '../../shared/screen_state';
@@ -73,6 +74,10 @@ export interface BackupHost {
   now(): Date;
   /** What "Backup ready" says of a file of `count` entries, where not the usual words. */
   backupHolds?(count: number): string;
+  /** Whether the offline copy holds the estimator, having stored it if it could. */
+  strengthCopy(): Promise<StrengthCopy | null>;
+  /** Whether the browser says it has a connection. */
+  online(): boolean;
 }
 
 /** Why a file was refused, as the dialog says it; the flow adds what was not done. */
@@ -101,6 +106,26 @@ export const NOT_ACCEPTED = 'Backup not accepted';
 
 export const STRENGTH_UNAVAILABLE =
   'The password check could not be loaded. Connect to the internet once, then try again.';
+
+/** Offline, after the offline copy found no room for the estimator. */
+export const STRENGTH_NOT_STORED =
+  'The password check could not be stored on this phone: its storage is full. Free some space (delete photos or apps you do not need), connect to the internet, then try again.';
+
+/** Online, the same: a backup can be made now, but not without a connection. */
+export const STRENGTH_NOT_KEPT =
+  'This phone has no room to keep the password check for use without a connection. Until some space is freed, make backups while connected to the internet.';
+
+/**
+ * What stands in the way of rating a backup password, if anything. The estimator comes from
+ * the offline copy; else from the network, unless the worker has just failed to reach it
+ * (or the browser says it is offline), when asking again would only fail.
+ */
+export function strengthProblem(copy: StrengthCopy | null, online: boolean): string | null {
+  if (copy === null) return online ? null : STRENGTH_UNAVAILABLE;
+  if (copy.stored) return null;
+  if (copy.reason === 'full') return online ? null : STRENGTH_NOT_STORED;
+  return STRENGTH_UNAVAILABLE;
+}
 
 const FAULT_WORDS: Record<EntryFault, string> = {
   notAnEntry: 'not an entry at all',
@@ -237,6 +262,8 @@ export class BackupFlow {
   accountPasswordError: string | null = null;
   /** The five words "Suggest a password" put in both backup password fields, until edited. */
   suggested: string | null = null;
+  /** Said in the backup dialog when the offline copy could not keep the estimator. */
+  strengthNote: string | null = null;
 
   /** The account's password, asked first by the backup dialog ("Password"). */
   readonly accountPasswordController = new TextFieldController();
@@ -250,6 +277,10 @@ export class BackupFlow {
   // Counts the slow steps, so that one cancelled or overtaken lands nowhere.
   private _run = 0;
   private _rating = 0;
+  // What stands in the way of rating, asked when the backup actions show.
+  private _strengthProblem: Promise<string | null> = Promise.resolve(null);
+  // The offline copy found no room for the estimator: a failed load is told as that.
+  private _noRoom = false;
   // The file last handed over without a read-back, which "Check backup" can confirm.
   private _handedOver: BackupSummary | null = null;
 
@@ -331,13 +362,41 @@ export class BackupFlow {
    * that the backup dialog finds them, and so that the offline copy holds them from then on.
    */
   actionsShown(): void {
-    preloadStrength();
+    this._prepareStrength();
   }
 
   backUpTapped(): void {
-    preloadStrength();
+    this._prepareStrength();
     void backupFiles().catch(() => undefined);
     this._ask('backup');
+    runDetached(
+      this._strengthProblem.then((problem) => {
+        // Said at once, not only at "OK": no password can be taken until it is put right.
+        if (problem && this.prompt === 'backup' && !this._host.isDisposed()) {
+          this._host.update(() => (this.backupPasswordError = problem));
+        }
+      }),
+    );
+  }
+
+  private _prepareStrength(): void {
+    const host = this._host;
+    this._strengthProblem = host.strengthCopy().then(
+      (copy) => {
+        const problem = strengthProblem(copy, host.online());
+        this._noRoom = copy?.stored === false && copy.reason === 'full';
+        const note = !problem && this._noRoom;
+        if (!host.isDisposed() && (note ? STRENGTH_NOT_KEPT : null) !== this.strengthNote) {
+          host.update(() => (this.strengthNote = note ? STRENGTH_NOT_KEPT : null));
+        }
+        if (!problem) preloadStrength();
+        return problem;
+      },
+      () => {
+        preloadStrength();
+        return null;
+      },
+    );
   }
 
   // ---- check ----
@@ -458,7 +517,13 @@ export class BackupFlow {
       return;
     }
     runDetached(
-      rateBackupPassword(typed, this._personal()).then((strength) => {
+      this._strengthProblem.then(async (problem) => {
+        if (problem) {
+          if (rating !== this._rating || this._host.isDisposed()) return;
+          this._host.update(() => (this.backupPasswordError = problem));
+          return;
+        }
+        const strength = await rateBackupPassword(typed, this._personal());
         if (rating !== this._rating || this._host.isDisposed()) return;
         this._host.update(() => (this.strength = strength));
       }),
@@ -476,6 +541,12 @@ export class BackupFlow {
       host.update(() => (this.backupPasswordError = 'Choose a password for the backup.'));
       return;
     }
+    const problem = await this._strengthProblem;
+    if (problem) {
+      if (run !== this._run || host.isDisposed()) return;
+      host.update(() => (this.backupPasswordError = problem));
+      return;
+    }
     let strength: Strength;
     try {
       strength = await rateBackupPassword(backup, this._personal());
@@ -483,7 +554,8 @@ export class BackupFlow {
       // The estimator's dictionaries are fetched on first use; offline before that, they
       // cannot be had, and no password is taken unrated.
       if (run !== this._run || host.isDisposed()) return;
-      host.update(() => (this.backupPasswordError = STRENGTH_UNAVAILABLE));
+      const said = this._noRoom ? STRENGTH_NOT_STORED : STRENGTH_UNAVAILABLE;
+      host.update(() => (this.backupPasswordError = said));
       return;
     }
     if (run !== this._run || host.isDisposed()) return;
