@@ -1,4 +1,4 @@
-import type { DialogSpec } from './dialog_spec';
+import type { DialogSpec } from './dialog_model';
 import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
 import { limitText } from './text_limit';
 import { TextFieldController } from './text_field';
@@ -6,7 +6,7 @@ import { TextFieldController } from './text_field';
 // The field's holder and the dialog's shape sit below the slices' host, which both use; the
 // screens and their slices still take them from here.
 export { TextFieldController };
-export type { DialogButton, DialogSpec } from './dialog_spec';
+export type { DialogButton, DialogSpec } from './dialog_model';
 
 /**
  * The base of every screen's state object: fields change, then listeners hear of it once.

@@ -1,5 +1,5 @@
 import { describeStoreFailure } from '../../db/store_failure';
-import type { DialogSpec } from './dialog_spec';
+import type { DialogSpec } from './dialog_model';
 import type { TextFieldController } from './text_field';
 
 /**
