@@ -81,6 +81,20 @@ function bootPreloads(): Plugin {
   };
 }
 
+/**
+ * The language a chunk is the dictionary of, as the rating names it (`de`, `es` for
+ * es-es, `tr` for our own list), or null for the estimator's own code, its English and
+ * common lists, and the suggestion's word list, which every phone needs.
+ */
+function dictionaryLanguage(moduleIds: readonly string[]): string | null {
+  for (const id of moduleIds) {
+    const pack = /@zxcvbn-ts\/language-([a-z]+)/.exec(id)?.[1];
+    if (pack && pack !== 'common' && pack !== 'en') return pack;
+    if (/\/src\/models\/strength_tr\.ts$/.test(id)) return 'tr';
+  }
+  return null;
+}
+
 /** The estimator's chunks, by name: every one, whatever language a dictionary is of. */
 const STRENGTH_CHUNK = /^assets\/strength-[^/]*\.js$/;
 export const STRENGTH_STORE_SCRIPT = 'strength-store.js';
@@ -98,16 +112,18 @@ function strengthStore(): Plugin {
         .filter((fileName) => STRENGTH_CHUNK.test(fileName))
         .sort();
       const script = readFileSync(new URL('./src/sw/strength_store.js', import.meta.url), 'utf8');
-      const bytes = files.reduce((sum, fileName) => {
-        const chunk = bundle[fileName];
-        return sum + (chunk?.type === 'chunk' ? Buffer.byteLength(chunk.code) : 0);
-      }, 0);
+      const sizes = Object.fromEntries(
+        files.map((fileName) => {
+          const chunk = bundle[fileName];
+          return [fileName, chunk?.type === 'chunk' ? Buffer.byteLength(chunk.code) : 0];
+        }),
+      );
       this.emitFile({
         type: 'asset',
         fileName: STRENGTH_STORE_SCRIPT,
         source: [
           `self.__strengthFiles = ${JSON.stringify(files)};`,
-          `self.__strengthBytes = ${bytes};`,
+          `self.__strengthSizes = ${JSON.stringify(sizes)};`,
           script,
         ].join('\n'),
       });
@@ -225,10 +241,15 @@ export default defineConfig(({ mode }) => ({
       output: {
         // A name of its own for the estimator's dictionaries, so that the offline copy can
         // leave them out of its first copy and store them later (above).
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.some((id) => STRENGTH_MODULE.test(id))
-            ? 'assets/strength-[hash].js'
-            : 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          if (!chunk.moduleIds.some((id) => STRENGTH_MODULE.test(id))) {
+            return 'assets/[name]-[hash].js';
+          }
+          const language = dictionaryLanguage(chunk.moduleIds);
+          return language
+            ? `assets/strength-lang-${language}.[hash].js`
+            : 'assets/strength-[hash].js';
+        },
       },
     },
   },

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium, noChromium } from '../scripts/find_chromium.mjs';
+import { freePortSync } from '../scripts/serve.mjs';
 import { DIST, gateWeight } from './drive/build';
 import { StorePage } from './drive/store_page';
 import type { Results } from './report/results';
@@ -164,7 +165,7 @@ interface Unused {
   scripts: string[];
 }
 
-const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 4183) + 1000;
+const DEBUG_PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1000 : freePortSync();
 
 /**
  * Lighthouse drives its own tab of a Chromium whose default profile holds five users and a

@@ -1,6 +1,7 @@
 // The settings of one benchmark run:
 // `npm run bench [-- --quick | --gate | --only=search | --only=ready | --only=lifetime |
 // --only=unlock]`, served on $BENCH_PORT.
+import { freePortSync } from '../scripts/serve.mjs';
 
 export const QUICK = process.argv.includes('--quick');
 export const RUNS = QUICK ? 2 : 5;
@@ -37,7 +38,8 @@ function onlyRows(): 'search' | 'ready' | 'lifetime' | 'unlock' | null {
   }
   return rows;
 }
-export const PORT = Number(process.env.BENCH_PORT ?? 4183);
+// A free port unless one is set, so that two runs on one machine (two CI checkouts) do not meet.
+export const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : freePortSync();
 export const BASE_URL = `http://127.0.0.1:${PORT}/`;
 export const DAYS = 3650;
 export const SEED = 20_261_219;

@@ -56,3 +56,32 @@ test('when the password check could not be stored, the backup dialog says so off
   );
   expect(failed).toEqual([]);
 });
+
+test.describe('on a phone that lists German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the offline copy holds the German dictionary and no other language’s, and a backup is made offline', async ({
+    context,
+    page,
+    diary,
+  }) => {
+    await saveByDownload(page);
+    await diary.openInstalled();
+    const stored = await page.evaluate(async () => {
+      const cache = await caches.open('diary-strength');
+      return (await cache.keys()).map((request) => request.url);
+    });
+    const languages = stored.flatMap((url) => /strength-lang-([a-z]+)\./.exec(url)?.[1] ?? []);
+    expect(languages).toEqual(['de']);
+    expect(stored.length).toBeGreaterThan(1);
+
+    const failed: string[] = [];
+    context.on('requestfailed', (request) => failed.push(request.url()));
+    await context.setOffline(true);
+    await diary.signIn('Ayşe', 'sun');
+    await diary.openProfile();
+    const file = await new Backups(diary).backUp('sun');
+    expect(file.buffer.length).toBeGreaterThan(0);
+    expect(failed).toEqual([]);
+  });
+});

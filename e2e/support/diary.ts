@@ -158,12 +158,19 @@ export class Diary {
     });
     await this.page.waitForFunction(
       async () => {
-        // The worker's own list of the estimator's chunks, against what its cache holds.
+        // The worker's own list of the estimator's chunks, against what its cache holds:
+        // those every phone needs, and the dictionaries of the languages this one lists.
         const script = await (await fetch('strength-store.js')).text();
-        const files = JSON.parse(/__strengthFiles = (\[.*?\]);/.exec(script)?.[1] ?? '[]');
+        const listed = navigator.languages.map((tag) => tag.toLowerCase().split('-')[0]);
+        const files = (
+          JSON.parse(/__strengthFiles = (\[.*?\]);/.exec(script)?.[1] ?? '[]') as string[]
+        ).filter((file) => {
+          const language = /strength-lang-([a-z]+)\./.exec(file)?.[1];
+          return !language || listed.includes(language);
+        });
         const cache = await caches.open('diary-strength');
         const held = await Promise.all(
-          (files as string[]).map((file) => cache.match(new URL(file, location.href).href)),
+          files.map((file) => cache.match(new URL(file, location.href).href)),
         );
         return files.length > 0 && held.every(Boolean);
       },

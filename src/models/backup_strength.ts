@@ -1,4 +1,7 @@
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import { phoneLanguages, ratedLanguages, type StrengthLanguage } from './rated_languages';
+
+export { ratedLanguages };
 
 /** The estimator's rating of a backup password, with the advice it gives. */
 export interface Strength {
@@ -16,11 +19,8 @@ export const MIN_BACKUP_SCORE = 3;
 
 type Dictionary = Record<string, string[]>;
 
-/**
- * The languages whose words the rating knows besides English, by the language part of a
- * tag the phone lists (`navigator.languages`), each loaded only when the phone lists it.
- */
-const LANGUAGES: Record<string, () => Promise<Dictionary>> = {
+/** Each language's dictionary, loaded only when the phone lists the language. */
+const LANGUAGES: Record<StrengthLanguage, () => Promise<Dictionary>> = {
   cs: () => import('@zxcvbn-ts/language-cs').then((pack) => pack.dictionary),
   de: () => import('@zxcvbn-ts/language-de').then((pack) => pack.dictionary),
   es: () => import('@zxcvbn-ts/language-es-es').then((pack) => pack.dictionary),
@@ -35,24 +35,15 @@ const LANGUAGES: Record<string, () => Promise<Dictionary>> = {
   tr: () => import('./strength_tr').then((list) => ({ words: list.turkishWords() })),
 };
 
-/** The languages of `tags` (as `navigator.languages` gives them) that the rating has, once each, in order. */
-export function ratedLanguages(tags: readonly string[]): string[] {
-  const languages = tags
-    .map((tag) => tag.toLowerCase().split(/[-_]/)[0] ?? '')
-    .filter((language) => language in LANGUAGES);
-  return [...new Set(languages)];
-}
-
-function phoneLanguages(): string[] {
-  if (typeof navigator === 'undefined') return [];
-  return ratedLanguages(navigator.languages ?? [navigator.language]);
-}
+// A language the rating does not have (a test's, a phone's) adds no words.
+const dictionaryOf = (language: string) =>
+  (LANGUAGES as Partial<Record<string, () => Promise<Dictionary>>>)[language];
 
 const estimators = new Map<string, Promise<ZxcvbnFactory>>();
 
 // The dictionaries weigh far more than the rest of the app's gate, so they are run only when
-// someone makes a backup, and another language's only for a phone that lists it (all are
-// fetched into the offline copy once the gate is idle).
+// someone makes a backup, and another language's only for a phone that lists it (and those
+// are fetched into the offline copy once the gate is idle).
 function load(languages: readonly string[] = phoneLanguages()): Promise<ZxcvbnFactory> {
   const key = languages.join(' ');
   let estimator = estimators.get(key);
@@ -61,7 +52,7 @@ function load(languages: readonly string[] = phoneLanguages()): Promise<ZxcvbnFa
     import('@zxcvbn-ts/core'),
     import('@zxcvbn-ts/language-common'),
     import('@zxcvbn-ts/language-en'),
-    ...languages.map((language) => LANGUAGES[language]?.() ?? Promise.resolve({})),
+    ...languages.map((language) => dictionaryOf(language)?.() ?? Promise.resolve({})),
   ]).then(([core, common, en, ...others]) => {
     const dictionary: Dictionary = { ...common.dictionary, ...en.dictionary };
     // Each language's lists under names of their own: every pack names its lists alike.

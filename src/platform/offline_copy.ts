@@ -1,6 +1,7 @@
 // The password-strength estimator is kept out of the service worker's first copy of the
 // app: it outweighs the rest together. The worker stores it in a cache of its own when
 // asked (src/sw/strength_store.js), and says whether it holds it.
+import { phoneLanguages } from '../models/rated_languages';
 
 /** Whether the offline copy holds the estimator, and if not, why. */
 export type StrengthCopy =
@@ -18,7 +19,8 @@ function ask(worker: ServiceWorker, within: number | null): Promise<StrengthCopy
   return new Promise((done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (event: MessageEvent<StrengthCopy>) => done(event.data);
-    worker.postMessage({ type: STORE_STRENGTH }, [channel.port2]);
+    // The worker stores the dictionaries of the languages the phone lists, and no others.
+    worker.postMessage({ type: STORE_STRENGTH, languages: phoneLanguages() }, [channel.port2]);
     if (within !== null) setTimeout(() => done(null), within);
   });
 }

@@ -1,6 +1,8 @@
 // Imported into the service worker: stores the password-strength estimator's chunks in the
 // cache its runtime route serves them from, when a page asks. The build puts the chunks'
-// names in self.__strengthFiles ahead of this script, and their size in self.__strengthBytes.
+// names in self.__strengthFiles ahead of this script, and their sizes in self.__strengthSizes.
+// A language's dictionary (strength-lang-<language>.….js) is stored only for a page whose
+// phone lists that language: the others together outweigh the rest of the estimator.
 const STRENGTH_CACHE = 'diary-strength';
 let storing = null;
 
@@ -14,8 +16,19 @@ async function roomFor(bytes) {
   }
 }
 
-async function storeStrength() {
-  const wanted = self.__strengthFiles.map((file) => new URL(file, self.location.href).href);
+const LANGUAGE_CHUNK = /strength-lang-([a-z]+)\./;
+
+/** The chunks every phone needs, and the dictionaries of the languages it lists. */
+function wantedFiles(languages) {
+  return self.__strengthFiles.filter((file) => {
+    const language = LANGUAGE_CHUNK.exec(file)?.[1];
+    return !language || languages.includes(language);
+  });
+}
+
+async function storeStrength(languages) {
+  const files = wantedFiles(languages);
+  const wanted = files.map((file) => new URL(file, self.location.href).href);
   const cache = await caches.open(STRENGTH_CACHE);
   // Chunks of an earlier version of the app are never asked for again.
   for (const request of await cache.keys()) {
@@ -25,7 +38,8 @@ async function storeStrength() {
   for (const url of wanted) if (!(await cache.match(url))) missing.push(url);
   if (missing.length === 0) return { stored: true };
   // Told as such even offline, where the fetches would fail first: no connection gives room.
-  if (!(await roomFor(self.__strengthBytes))) return { stored: false, reason: 'full' };
+  const bytes = files.reduce((sum, file) => sum + (self.__strengthSizes[file] ?? 0), 0);
+  if (!(await roomFor(bytes))) return { stored: false, reason: 'full' };
   // Offline, each fetch would only fail.
   if (self.navigator.onLine === false) return { stored: false, reason: 'offline' };
   try {
@@ -40,8 +54,9 @@ async function storeStrength() {
 self.addEventListener('message', (event) => {
   if (!event.data || event.data.type !== 'store-strength') return;
   const reply = event.ports[0];
+  const languages = Array.isArray(event.data.languages) ? event.data.languages : [];
   // One storing at a time: pages asking meanwhile hear the same outcome.
-  storing ??= storeStrength()
+  storing ??= storeStrength(languages)
     .catch(() => ({ stored: false, reason: 'network' }))
     .finally(() => (storing = null));
   event.waitUntil(storing.then((outcome) => reply && reply.postMessage(outcome)));
