@@ -33,8 +33,25 @@ async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * Loads the app afresh. The app keeps one entry of its own in the history for the phone's
+ * Back and takes it off as pages change; Firefox gives up a load asked for while the page
+ * moves in its history (NS_BINDING_ABORTED), so the load is asked again, a few times at most.
+ */
+async function load(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.goto(BASE_URL);
+      return;
+    } catch (error) {
+      if (tries >= 3) throw error;
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  }
+}
+
 async function unlockOnce(page: Page, name: string, password: string): Promise<number> {
-  await page.goto(BASE_URL);
+  await load(page);
   await (await find(page, role('button', name), 30_000)).click();
   let field = (await fields(page, 'Password'))[0];
   for (let tries = 0; !field && tries < 100; tries++) {
