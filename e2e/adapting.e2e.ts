@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { STEP, expect, test, type Diary } from './support/diary';
 import { expectAccessible } from './support/axe';
 import { expectLegible } from './support/contrast';
-import { coveredControls, offScreen } from './support/layout';
+import { coveredAtRest, coveredControls, offScreen } from './support/layout';
 import { installClock } from './support/page_clock';
 import { withoutSyncAccessHandles } from './support/pool_file';
 
@@ -21,9 +21,13 @@ const screens = [
   { name: '195 × 422', width: 195, height: 422, text: 16 },
 ];
 
-/** Every control of the page shown can be tapped at its centre, and nothing runs off sideways. */
+/**
+ * As the page first shows, nothing on it lies under another control; scrolled to, every
+ * control can be tapped at its centre; and nothing runs off sideways.
+ */
 async function expectReachable(diary: Diary, where: string): Promise<void> {
   await diary.expectNothingSideways(where);
+  expect(await coveredAtRest(diary.page), `covered at rest on ${where}`).toEqual([]);
   expect(await coveredControls(diary.page), `covered on ${where}`).toEqual([]);
 }
 
