@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { STEP, expect, test, type Diary } from './support/diary';
 import { expectAccessible } from './support/axe';
 import { expectLegible } from './support/contrast';
-import { coveredControls, offScreen } from './support/layout';
+import { coveredAtRest, coveredControls, offScreen } from './support/layout';
 import { installClock } from './support/page_clock';
 import { withoutSyncAccessHandles } from './support/pool_file';
 
@@ -21,9 +21,13 @@ const screens = [
   { name: '195 × 422', width: 195, height: 422, text: 16 },
 ];
 
-/** Every control of the page shown can be tapped at its centre, and nothing runs off sideways. */
+/**
+ * As the page first shows, nothing on it lies under another control; scrolled to, every
+ * control can be tapped at its centre; and nothing runs off sideways.
+ */
 async function expectReachable(diary: Diary, where: string): Promise<void> {
   await diary.expectNothingSideways(where);
+  expect(await coveredAtRest(diary.page), `covered at rest on ${where}`).toEqual([]);
   expect(await coveredControls(diary.page), `covered on ${where}`).toEqual([]);
 }
 
@@ -217,3 +221,38 @@ test('in the dark the page that stops the app is dark and legible too', async ({
   await expect(stop).toBeVisible({ timeout: STEP.load });
   await expectLegible(page, 'stop page', ["This browser can't keep a diary here"]);
 });
+
+test('the phone’s bars take the dark look’s colour in the dark and the blue in the light', async ({
+  page,
+  diary,
+}) => {
+  // The colour the browser gives the bars: the first theme colour whose media matches.
+  const barColour = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+          .find((meta) => meta.media === '' || matchMedia(meta.media).matches)
+          ?.content.toLowerCase() ?? null,
+    );
+  await diary.open();
+  expect(await barColour()).toBe('#2196f3');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await barColour()).toBe('#0b131d');
+});
+
+for (const width of [320, 360, 390, 430])
+  test(`at ${width} px wide the calendar's days are 44 × 44, or as wide as the sheet lets seven be`, async ({
+    page,
+    diary,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await diary.signIn('Ayşe', 'sun');
+    await page.getByRole('tab', { name: 'Calendar' }).click();
+    const sheet = (await page.getByRole('tabpanel', { name: 'Calendar' }).boundingBox())?.width;
+    const days = await page
+      .getByRole('button', { name: /^[A-Z][a-z]+ \d{1,2}, \d{4}$/ })
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect()));
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    const wide = Math.min(44, (sheet ?? 0) / 7) - 0.5;
+    expect(days.filter((day) => day.width < wide || day.height < 44)).toEqual([]);
+  });

@@ -93,9 +93,10 @@ test('the phone’s Back moves between the inner pages as the back arrows do, an
   await expect(diary.dialog('Are You Sure?')).toHaveAccessibleDescription(
     'Do you want to log out?',
   );
-  // Back again leaves the question to its buttons, still inside the app.
+  // Back again puts the question away as its "No" does, still inside the app.
   await back(page);
-  await diary.answer('Are You Sure?', 'No');
+  await expect(diary.dialog('Are You Sure?')).toBeHidden();
+  await expect(diary.workspaceHeading).toHaveAccessibleName('Ayşe');
   await back(page);
   await diary.answer('Are You Sure?', 'OK');
   await expectNothingOfTheDiary(diary, ['Secret title', 'Secret words']);
@@ -147,4 +148,48 @@ test('after a deletion or a lock, neither Back nor Forward shows anything of the
   await expect(diary.addUserButton).toBeVisible({ timeout: STEP.load });
   await expect(diary.page.getByText('Locked words')).toHaveCount(0);
   await expect(diary.workspaceHeading).toHaveCount(0);
+});
+
+test('Back puts a dialog away as its "No", "Cancel" or an error’s "OK" would, and leaves one without such a way out open', async ({
+  page,
+  diary,
+}) => {
+  await diary.open();
+  await diary.fillNewUser('Ayşe', 'sun');
+  await page.getByRole('button', { name: 'Save user' }).click();
+  await expect(diary.dialog('Are You Sure?')).toBeVisible();
+  await back(page);
+  await expect(diary.dialog('Are You Sure?')).toBeHidden();
+  await expect(diary.usernameField).toHaveValue('Ayşe');
+  await diary.saveUser();
+  await expect(diary.tile('Ayşe')).toBeVisible({ timeout: STEP.hash });
+  await diary.unlock('Ayşe', 'sun');
+
+  await page.getByRole('button', { name: 'New diary' }).click();
+  await diary.titleField.fill('Half');
+  await page.getByRole('button', { name: 'Save diary' }).click();
+  await expect(diary.dialog('Error')).toBeVisible();
+  await back(page);
+  await expect(diary.dialog('Error')).toBeHidden();
+  await back(page);
+  await expect(diary.dialog('Are you sure?')).toBeVisible();
+  await back(page);
+  await expect(diary.dialog('Are you sure?')).toBeHidden();
+  await expect(diary.titleField).toHaveValue('Half');
+  await back(page);
+  await diary.answer('Are you sure?', 'OK');
+
+  await diary.openProfile();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(diary.dialog('Are You Sure?')).toBeVisible();
+  await back(page);
+  await expect(diary.dialog('Are You Sure?')).toBeHidden();
+  // The warning after a password change has only the "OK" that logs out: Back leaves it.
+  await diary.askForPasswordChange('moon');
+  await diary.answer('Are You Sure?', 'OK');
+  await expect(diary.dialog('Warning')).toBeVisible({ timeout: STEP.hash });
+  await back(page);
+  await expect(diary.dialog('Warning')).toBeVisible();
+  await diary.answer('Warning', 'OK');
+  await diary.expectPicker(['Ayşe']);
 });

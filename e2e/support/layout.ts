@@ -232,3 +232,84 @@ export async function offScreen(locator: Locator): Promise<string[]> {
       .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
   );
 }
+
+/**
+ * What the page covers as it first shows, before anyone scrolls: the controls whose centre
+ * is on the screen but a tap there would hit something else (a bar, a card), and every
+ * control or line of text that a floating button (one placed over the page rather than in
+ * its flow) is drawn over, even in part: a round corner button over a row's arrow or a
+ * field's eye. What its scrolling region clips away is not seen, and not counted; while a
+ * dialog is open only its own controls and text count.
+ */
+export async function coveredAtRest(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope = document.querySelector('[role="dialog"], [role="alertdialog"]') ?? document.body;
+    const CONTROL = 'button, input:not([type="file"]), textarea, [role="tab"], a[href]';
+    type Box = { left: number; top: number; right: number; bottom: number };
+    /** The part of a box that the screen and every region clipping the element show. */
+    const seenPart = (element: Element, box: Box): Box | null => {
+      let { left, top, right, bottom } = box;
+      right = Math.min(right, innerWidth);
+      bottom = Math.min(bottom, innerHeight);
+      left = Math.max(left, 0);
+      top = Math.max(top, 0);
+      // From the element itself: text for screen readers alone is clipped to a pixel.
+      for (let up: Element | null = element; up && up !== document.body; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      // Less than a pixel each way is not seen: a point there rounds off it.
+      return right - left >= 1 && bottom - top >= 1 ? { left, top, right, bottom } : null;
+    };
+    const meets = (a: Box, b: Box) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const nameOf = (element: Element) =>
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      (element.textContent?.trim().slice(0, 40) || element.tagName);
+    const shown = [...scope.querySelectorAll<HTMLElement>(CONTROL)].filter(
+      (control) => control.getClientRects().length > 0 && !control.closest('[aria-hidden="true"]'),
+    );
+    const floating = shown
+      .filter((control) => ['absolute', 'fixed'].includes(getComputedStyle(control).position))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }));
+    const covered: string[] = [];
+    for (const control of shown) {
+      const seen = seenPart(control, control.getBoundingClientRect());
+      if (!seen) continue;
+      const x = (seen.left + seen.right) / 2;
+      const y = (seen.top + seen.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      // A field's label drawn on its outline takes a tap for the field.
+      const label = hit?.closest('label');
+      if (!hit || (!control.contains(hit) && label?.control !== control)) {
+        const by = hit?.closest(CONTROL);
+        covered.push(`${nameOf(control)} under ${by ? nameOf(by) : (hit?.tagName ?? 'nothing')}`);
+      }
+      for (const over of floating)
+        if (over.control !== control && !over.control.contains(control) && meets(seen, over.box))
+          covered.push(`${nameOf(control)} under ${nameOf(over.control)}`);
+    }
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!holder || text === '' || holder.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const seen = seenPart(holder, line);
+        if (!seen) continue;
+        for (const over of floating)
+          if (!over.control.contains(holder) && meets(seen, over.box))
+            covered.push(`text "${text.slice(0, 30)}" under ${nameOf(over.control)}`);
+      }
+    }
+    return [...new Set(covered)];
+  });
+}

@@ -55,9 +55,19 @@ function FormField({
 /** A new user's name and password, typed twice. */
 export function NewUserForm({ state }: { state: _SubMainPagesState }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.newUserPageBack()} heading="New user" />
-      <CenteredCard heightShare={1 / 2} onSubmit={() => state.newAuthorSaveButton()}>
+      <CenteredCard
+        heightShare={1 / 2}
+        onSubmit={() => state.newAuthorSaveButton()}
+        cornerButton={
+          <SaveButton
+            label="Save user"
+            onClick={() => state.newAuthorSaveButton()}
+            busy={state.addButtonProgress() === 'spinner'}
+          />
+        }
+      >
         <FormField
           state={state}
           controller={state.newUserNameController}
@@ -79,11 +89,6 @@ export function NewUserForm({ state }: { state: _SubMainPagesState }) {
           onToggle={() => state.toggleObscureNewUserPasswordAgain()}
         />
       </CenteredCard>
-      <SaveButton
-        label="Save user"
-        onClick={() => state.newAuthorSaveButton()}
-        busy={state.addButtonProgress() === 'spinner'}
-      />
     </Box>
   );
 }

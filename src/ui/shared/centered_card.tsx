@@ -2,16 +2,15 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { FormEvent, ReactNode } from 'react';
 import { enterMovesOn, translucentCard } from './fields';
+import { CORNER_BUTTON_ROOM, CornerButtonRoom } from './save_button';
 import { useScreenSize } from './use_screen_size';
 
 /** A form card in the middle of the page, five sixths of its width and `heightShare` of its height. */
-// A round button in the corner, 56 high and 16 from the edge, with a little air above it.
-const ROOM_FOR_CORNER_BUTTON = 80;
-
 export function CenteredCard({
   heightShare,
   inMain = false,
   onSubmit,
+  cornerButton,
   children,
 }: {
   heightShare: number;
@@ -19,6 +18,8 @@ export function CenteredCard({
   inMain?: boolean;
   /** What Enter in a field does: the form's save button's action. */
   onSubmit?: () => void;
+  /** The form's round save button, in the room below the card. */
+  cornerButton?: ReactNode;
   children: ReactNode;
 }) {
   const { width, height } = useScreenSize();
@@ -35,7 +36,8 @@ export function CenteredCard({
       }}
     >
       {/* The card stands in the middle, unless that would leave less than a round corner
-          button's room below it: it then moves up, or the page ends with that room. */}
+          button's room below it: it then moves up, or the page ends with that room, the
+          button in it. */}
       <Box sx={{ flex: '1 1 0' }} />
       <Paper
         component="form"
@@ -62,7 +64,11 @@ export function CenteredCard({
       >
         {children}
       </Paper>
-      <Box sx={{ flex: '1 1 0', minHeight: ROOM_FOR_CORNER_BUTTON }} />
+      {cornerButton ? (
+        <CornerButtonRoom shareEvenly>{cornerButton}</CornerButtonRoom>
+      ) : (
+        <Box sx={{ flex: '1 1 0', minHeight: CORNER_BUTTON_ROOM }} />
+      )}
     </Box>
   );
 }

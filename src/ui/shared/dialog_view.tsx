@@ -8,7 +8,23 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useId, useState } from 'react';
-import type { DialogSpec } from './screen_state';
+import type { DialogButton, DialogSpec } from './screen_state';
+import { useDialogBack } from './system_back';
+
+/**
+ * The button the phone's Back presses: the one that leaves everything as it was. A dialog
+ * that follows work under way, or whose answer is being carried out, has none.
+ */
+function safeWayOut(dialog: DialogSpec): DialogButton | null {
+  if (dialog.busy === true || dialog.progress) return null;
+  const cancel = dialog.buttons.find(
+    (button) => button.label === 'No' || button.label === 'Cancel',
+  );
+  if (cancel) return cancel;
+  // An error's one "OK" only closes it.
+  const [only, ...others] = dialog.buttons;
+  return dialog.title === 'Error' && only && others.length === 0 ? only : null;
+}
 
 /**
  * The dialog a screen's state holds. Modal: neither a tap beside it nor Escape closes
@@ -20,6 +36,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec | null }) {
   if (dialog && dialog !== shown) setShown(dialog);
   const titleId = useId();
   const messageId = useId();
+  useDialogBack((dialog && safeWayOut(dialog)?.onPress) ?? null);
   if (!shown) return null;
   return (
     <Dialog

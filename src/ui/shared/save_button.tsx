@@ -1,7 +1,44 @@
 import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { green } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+
+/** A round button 56 high, 16 from the screen's edges. */
+export const CORNER_BUTTON_ROOM = 56 + 2 * 16;
+
+/**
+ * The foot of a page that holds its round corner button. It comes after everything else
+ * on the page and is never drawn over it: where the page fits the screen, the foot reaches
+ * the screen's bottom and the button stands in the corner; where the page is taller, the
+ * button comes right after the last field and is scrolled to like the rest.
+ */
+export function CornerButtonRoom({
+  shareEvenly = false,
+  children,
+}: {
+  /** Takes as much of the page's spare height as the space above the content does. */
+  shareEvenly?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: shareEvenly ? '1 1 0' : '1 0 auto',
+        minHeight: CORNER_BUTTON_ROOM,
+        alignSelf: 'stretch',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-end',
+        p: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The green round button at the bottom right that stores a page's form; a spinner while busy. */
 export function SaveButton({
@@ -18,9 +55,7 @@ export function SaveButton({
       aria-label={label}
       onClick={onClick}
       sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        flex: 'none',
         bgcolor: green[500],
         color: '#fff',
         '&:hover': { bgcolor: green[700] },

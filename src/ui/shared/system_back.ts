@@ -31,6 +31,9 @@ function isCatcher(state: unknown): boolean {
  */
 export class SystemBack {
   private _action: (() => void) | null = null;
+  // The open dialogs' own answers to Back, the one opened last on top: they come before
+  // the page's.
+  private readonly _dialogs: (() => void)[] = [];
   // The app's entry is the current one of the history.
   private _caught: boolean;
   // The app's entry is being taken off; its popstate is ours, not a Back.
@@ -47,6 +50,25 @@ export class SystemBack {
     this._settle();
   }
 
+  /**
+   * While an open dialog has a way out that keeps everything as it was (its "No" or
+   * "Cancel"), Back takes it, as on a phone Back puts a question away. Gives what ends that.
+   */
+  holdForDialog(dismiss: () => void): () => void {
+    const held = () => dismiss();
+    this._dialogs.push(held);
+    this._settle();
+    return () => {
+      const at = this._dialogs.indexOf(held);
+      if (at >= 0) this._dialogs.splice(at, 1);
+      this._settle();
+    };
+  }
+
+  private _current(): (() => void) | null {
+    return this._dialogs.at(-1) ?? this._action;
+  }
+
   /** The history moved (popstate), by Back, Forward or the app's own taking off. */
   moved(state: unknown): void {
     if (isCatcher(state)) {
@@ -61,7 +83,7 @@ export class SystemBack {
       this._settle();
       return;
     }
-    const action = this._action;
+    const action = this._current();
     if (!action) return;
     // Put back first: the page's back action may show a question, which Back again must
     // find still inside the app.
@@ -76,8 +98,9 @@ export class SystemBack {
 
   private _settle(): void {
     if (this._dropping) return;
-    if (this._action && !this._caught) this._push();
-    else if (!this._action && this._caught) {
+    const action = this._current();
+    if (action && !this._caught) this._push();
+    else if (!action && this._caught) {
       this._dropping = true;
       this._history.back();
     }
@@ -99,4 +122,9 @@ function pageBack(): SystemBack {
 /** After each drawing: what the phone's Back does on the screen drawn. */
 export function useSystemBack(action: (() => void) | null): void {
   useEffect(() => pageBack().follow(action));
+}
+
+/** While the drawn dialog has a safe way out: Back takes it. */
+export function useDialogBack(dismiss: (() => void) | null): void {
+  useEffect(() => (dismiss ? pageBack().holdForDialog(dismiss) : undefined), [dismiss]);
 }

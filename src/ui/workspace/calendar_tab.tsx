@@ -33,7 +33,9 @@ export function CalendarTab({
         pb: `${ROOM_BELOW_LIST}px`,
       }}
     >
-      <Box sx={{ px: 1, pt: 1 }}>
+      {/* The sheet's margin gives way on a narrow sheet, so that the seven days come as
+          near to a fingertip's 44 wide as the sheet allows. */}
+      <Box sx={{ px: 'clamp(0px, (100% - 7 * 44px) / 2, 8px)', pt: 1 }}>
         <CalendarView
           events={events}
           controller={reading.calendarController}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { BackBar } from '../shared/back_bar';
-import { SaveButton } from '../shared/save_button';
+import { CornerButtonRoom, SaveButton } from '../shared/save_button';
 import { NotepadLayout } from './notepad';
 import { CONTENT_LIMIT, TITLE_LIMIT, type EntryEditor } from './editor';
 import { limitedInputProps } from '../shared/fields';
@@ -75,7 +75,10 @@ export function DiaryEditor({ editor }: { editor: EntryEditor }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => editor.editorBack()} heading="New diary" />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <NotepadLayout>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 3 }}>
             <LimitedField
@@ -97,12 +100,14 @@ export function DiaryEditor({ editor }: { editor: EntryEditor }) {
             />
           </Box>
         </NotepadLayout>
+        <CornerButtonRoom>
+          <SaveButton
+            label="Save diary"
+            onClick={() => editor.saveNewDiary()}
+            busy={editor.diarySaving}
+          />
+        </CornerButtonRoom>
       </Box>
-      <SaveButton
-        label="Save diary"
-        onClick={() => editor.saveNewDiary()}
-        busy={editor.diarySaving}
-      />
     </Box>
   );
 }

@@ -149,7 +149,6 @@ export function WorkspaceMainPage(page: MainPageProps) {
           </Box>
         </NotepadLayout>
       </Box>
-      {tabIndex === TAB.diaries && <NewDiaryButton actions={actions} />}
       <TabBar actions={actions} tabIndex={tabIndex} />
     </Box>
   );
@@ -211,22 +210,12 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-const NewDiaryButton = memo(function NewDiaryButton({ actions }: { actions: MainPageActions }) {
-  return (
-    <Fab
-      color="primary"
-      aria-label="New diary"
-      onClick={() => actions.addButtonTapped()}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(72px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <NoteAdd />
-    </Fab>
-  );
-});
+// The add button's place at the bar's right end, kept on both tabs so that the tabs stay
+// where they are when it goes.
+const ADD_BUTTON_SLOT = 48 + 2 * 8;
+
+// Two tabs beside the add button fit a screen of 195 px.
+const narrowTab = { minWidth: 0, px: 0.5 };
 
 const TabBar = memo(function TabBar({
   actions,
@@ -235,37 +224,57 @@ const TabBar = memo(function TabBar({
   actions: MainPageActions;
   tabIndex: number;
 }) {
-  // A landmark around the tabs, so that the bar is found like the rest of the page.
+  // The add button rides in the bar rather than over the sheet, where it would cover the
+  // rows' titles and arrows on a small screen. A landmark around the tabs, so that the bar
+  // is found like the rest of the page.
   return (
-    <Box component="nav" aria-label="Diary tabs" sx={{ flex: 'none' }}>
-      <BottomNavigation
-        role="tablist"
-        showLabels
-        value={tabIndex}
-        onChange={(_event, tab: WorkspaceTab) => actions.tabTapped(tab)}
-        sx={{
-          flex: 'none',
-          bgcolor: 'var(--diary-solid, rgba(255, 255, 255, 0.92))',
-          pb: 'env(safe-area-inset-bottom)',
-          height: 'auto',
-          minHeight: 56,
-        }}
-      >
-        <BottomNavigationAction
-          role="tab"
-          aria-selected={tabIndex === TAB.diaries}
-          label="Diaries"
-          value={TAB.diaries}
-          icon={<MenuBook />}
-        />
-        <BottomNavigationAction
-          role="tab"
-          aria-selected={tabIndex === TAB.calendar}
-          label="Calendar"
-          value={TAB.calendar}
-          icon={<CalendarMonth />}
-        />
-      </BottomNavigation>
+    <Box
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: 'var(--diary-solid, rgba(255, 255, 255, 0.92))',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box component="nav" aria-label="Diary tabs" sx={{ flex: 1, minWidth: 0 }}>
+        <BottomNavigation
+          role="tablist"
+          showLabels
+          value={tabIndex}
+          onChange={(_event, tab: WorkspaceTab) => actions.tabTapped(tab)}
+          sx={{ bgcolor: 'transparent', height: 'auto', minHeight: 56 }}
+        >
+          <BottomNavigationAction
+            role="tab"
+            aria-selected={tabIndex === TAB.diaries}
+            label="Diaries"
+            value={TAB.diaries}
+            icon={<MenuBook />}
+            sx={narrowTab}
+          />
+          <BottomNavigationAction
+            role="tab"
+            aria-selected={tabIndex === TAB.calendar}
+            label="Calendar"
+            value={TAB.calendar}
+            icon={<CalendarMonth />}
+            sx={narrowTab}
+          />
+        </BottomNavigation>
+      </Box>
+      <Box sx={{ flex: 'none', width: ADD_BUTTON_SLOT, display: 'flex', justifyContent: 'center' }}>
+        {tabIndex === TAB.diaries && (
+          <Fab
+            size="medium"
+            color="primary"
+            aria-label="New diary"
+            onClick={() => actions.addButtonTapped()}
+          >
+            <NoteAdd />
+          </Fab>
+        )}
+      </Box>
     </Box>
   );
 });

@@ -70,8 +70,8 @@ export function NotepadLayout({
 }
 
 /**
- * Room after a list's last row, as tall as a round button in the corner with its margin,
- * so that no row has to stay under a button that floats over the sheet.
+ * Room after a list's last row, so that the last row scrolls up clear of the sheet's
+ * rounded foot and the list is seen to end.
  */
 export const ROOM_BELOW_LIST = 80;
 

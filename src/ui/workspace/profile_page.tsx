@@ -116,7 +116,7 @@ export function ProfilePage({
   homeScreenNote: HomeScreenNote;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => passwordChange.profilePageBack()} heading="Profile">
         <Box sx={{ flex: 1 }} />
         <IconButton
@@ -136,6 +136,12 @@ export function ProfilePage({
           heightShare={1 / 2}
           inMain
           onSubmit={() => passwordChange.newPasswordSaveButtonClick()}
+          cornerButton={
+            <SaveButton
+              label="Save password"
+              onClick={() => passwordChange.newPasswordSaveButtonClick()}
+            />
+          }
         >
           <TextField
             label={userName}
@@ -171,10 +177,6 @@ export function ProfilePage({
           />
         </CenteredCard>
       </Box>
-      <SaveButton
-        label="Save password"
-        onClick={() => passwordChange.newPasswordSaveButtonClick()}
-      />
     </Box>
   );
 }

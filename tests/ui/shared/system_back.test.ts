@@ -115,4 +115,29 @@ describe('the phone’s Back inside the app', () => {
     history.settle();
     expect(history.index).toBe(1);
   });
+
+  it('while a dialog with a way out is open, Back takes that way out, and the page’s after it closes', () => {
+    const { history, back } = setUp();
+    const pressed: string[] = [];
+    back.follow(() => pressed.push('page back'));
+    const release = back.holdForDialog(() => pressed.push('No'));
+    history.press(-1);
+    expect(pressed).toEqual(['No']);
+    release();
+    history.press(-1);
+    expect(pressed).toEqual(['No', 'page back']);
+  });
+
+  it('a dialog on a page with nowhere to go back keeps Back in the app only while it is open', () => {
+    const { history, back } = setUp();
+    const pressed: string[] = [];
+    back.follow(null);
+    const release = back.holdForDialog(() => pressed.push('Cancel'));
+    history.press(-1);
+    expect([pressed, history.left]).toEqual([['Cancel'], false]);
+    release();
+    history.settle();
+    history.press(-1);
+    expect(history.left).toBe(true);
+  });
 });
