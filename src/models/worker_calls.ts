@@ -74,7 +74,7 @@ export function workerCalls<Request extends object, Reply extends { id: number }
   worker.onerror = (event) => {
     // Handled here: the page's console is not told of it again.
     event.preventDefault();
-    fail(options.failure(event.message ?? ''));
+    fail(options.failure(event.message));
   };
   worker.onmessageerror = () => fail(options.failure(null));
 

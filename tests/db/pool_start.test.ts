@@ -136,11 +136,16 @@ describe('the pool of the worker', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const busy = named('NoModificationAllowedError');
     const { files, install, look, pool } = holder([busy, busy]);
-    const started = files.start();
+    const started = files.start(true);
     await vi.advanceTimersByTimeAsync(POOL_RETRY_MS * 2);
     expect(await started).toBe(pool);
     expect(install).toHaveBeenCalledTimes(3);
     expect(look).toHaveBeenCalledTimes(3);
+    // A failed start that removed the pool's files would take every diary with it.
+    expect(install).toHaveBeenCalledWith({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    });
     expect(await files.start()).toBe(pool);
     expect(files.started).toBe(pool);
     expect(install).toHaveBeenCalledTimes(3);

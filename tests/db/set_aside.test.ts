@@ -132,6 +132,12 @@ describe('setting the file aside', () => {
     expect(note(plain)).toBe(SLOT_COPY);
   });
 
+  it('copies a damaged slot that the pool reads under the file’s own name before it goes', async () => {
+    const { pool, inPool, plainFiles } = storage({ [PATH]: bytes(1, 2) });
+    expect(await setAside(access(pool, slotLook(PATH)), plainFiles, PATH, 7)).toBe(ASIDE);
+    expect(inPool.get(ASIDE)).toEqual(bytes(1, 2));
+  });
+
   it('refuses when there is neither the file nor a damaged slot', async () => {
     const { pool, plain, plainFiles } = storage({});
     await expect(setAside(access(pool), plainFiles, PATH, 7)).rejects.toThrow('no file');
@@ -148,6 +154,10 @@ describe('the damaged file, found again', () => {
     await plainFiles.keep(SLOT_COPY, slot);
     const found = await damagedCopy(access(pool, slotLook(''), damaged), plainFiles, PATH);
     expect(found).toEqual(bytes(9, 9, 9));
+    const gone = storage({});
+    expect(
+      await damagedCopy(access(gone.pool, slotLook(''), damaged), gone.plainFiles, PATH),
+    ).toBeNull();
   });
 
   it.each([
