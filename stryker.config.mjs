@@ -13,6 +13,9 @@ export default {
     '!src/models/argon2_worker.ts',
     'src/db/**/*.ts',
     '!src/db/db_worker.ts',
+    // The worker's reach into the private storage, which Node does not have.
+    '!src/db/slot_copies.ts',
+    '!src/db/plain_files.ts',
     // The state objects and their slices: every plain .ts file of the two screens.
     'src/ui/gate/*.ts',
     'src/ui/workspace/**/*.ts',

@@ -21,6 +21,11 @@ export class StoreFailure extends Error {
   }
 }
 
+/** The name a thrown error goes by ('QuotaExceededError' and the like), else ''. */
+export function errorName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : '';
+}
+
 export function isStoreFailure(error: unknown, kind?: StoreFailureKind): error is StoreFailure {
   return error instanceof StoreFailure && (kind === undefined || error.kind === kind);
 }

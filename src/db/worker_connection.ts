@@ -1,5 +1,6 @@
 import type { Connection, RunResult, SqlValue } from './connection';
 import { UNAVAILABLE } from '../models/store_words';
+import { workerCalls } from '../models/worker_calls';
 import { errorFromInfo, StoreFailure } from './store_failure';
 import type { SalvageAsk, SalvageReply } from './salvage';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
@@ -7,7 +8,6 @@ import type { WorkerReply, WorkerRequest } from './worker_protocol';
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 type Success = Extract<WorkerReply, { ok: true }>;
-type Pending = { resolve: (reply: Success) => void; reject: (error: Error) => void };
 
 interface WorkerChannel {
   call(request: WithoutId<WorkerRequest>): Promise<Success>;
@@ -19,36 +19,14 @@ function startWorker(): WorkerChannel {
     throw new StoreFailure('unavailable', UNAVAILABLE.noWorker);
   }
   const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, Pending>();
-  let nextId = 1;
-  let broken: Error | null = null;
-
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-    const reply = event.data;
-    const job = pending.get(reply.id);
-    pending.delete(reply.id);
-    if (!job) return;
-    if (reply.ok) job.resolve(reply);
-    else job.reject(errorFromInfo(reply.error));
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    broken = new Error(event.message || 'the database worker stopped');
-    for (const job of pending.values()) job.reject(broken);
-    pending.clear();
-  };
-
-  const call = (request: WithoutId<WorkerRequest>): Promise<Success> =>
-    new Promise((resolve, reject) => {
-      if (broken) {
-        reject(broken);
-        return;
-      }
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as WorkerRequest);
-    });
-  return { call, worker };
+  const calls = workerCalls<WithoutId<WorkerRequest>, WorkerReply, Success>(worker, {
+    read: (reply) => {
+      if (reply.ok) return reply;
+      throw errorFromInfo(reply.error);
+    },
+    failure: (message) => new Error(message || 'the database worker stopped'),
+  });
+  return { call: (request) => calls.call(request), worker };
 }
 
 // A worker started ahead of the first open, loading SQLite while the page starts.

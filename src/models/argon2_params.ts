@@ -9,3 +9,10 @@ export interface Argon2Request {
   parallelism: number;
   hashLength: number;
 }
+
+/** What the hashing worker answers a request with: the hash, or why there is none. */
+export interface Argon2Reply {
+  id: number;
+  hash?: Uint8Array;
+  error?: string;
+}

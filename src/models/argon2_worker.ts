@@ -1,6 +1,6 @@
 // Argon2 costs tens to hundreds of milliseconds; here it never stalls typing.
 import { argon2id } from 'hash-wasm';
-import type { Argon2Request } from './argon2_params';
+import type { Argon2Reply, Argon2Request } from './argon2_params';
 
 interface Job extends Argon2Request {
   id: number;
@@ -10,8 +10,8 @@ self.onmessage = async (event: MessageEvent<Job>) => {
   const { id, ...request } = event.data;
   try {
     const hash = await argon2id({ ...request, outputType: 'binary' });
-    self.postMessage({ id, hash });
+    self.postMessage({ id, hash } satisfies Argon2Reply);
   } catch (error) {
-    self.postMessage({ id, error: String(error) });
+    self.postMessage({ id, error: String(error) } satisfies Argon2Reply);
   }
 };

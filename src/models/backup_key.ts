@@ -1,4 +1,5 @@
-import type { Argon2Request } from './argon2_params';
+import type { Argon2Reply, Argon2Request } from './argon2_params';
+import { workerCalls, type CallWorker } from './worker_calls';
 
 /** What a cancelled derivation rejects with, as `fetch` and the file pickers do. */
 export function cancelled(): DOMException {
@@ -23,29 +24,26 @@ export function deriveBackupKeyBytes(
   if (typeof Worker === 'undefined' || typeof window === 'undefined') {
     return inProcess(request, signal);
   }
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
-    const stop = () => {
-      worker.terminate();
-      reject(cancelled());
-    };
-    const settle = () => {
-      signal?.removeEventListener('abort', stop);
-      worker.terminate();
-    };
-    signal?.addEventListener('abort', stop, { once: true });
-    worker.onmessage = (event: MessageEvent<{ hash?: Uint8Array; error?: string }>) => {
-      settle();
-      if (event.data.hash) resolve(event.data.hash);
-      else reject(new Error(event.data.error ?? 'key derivation failed'));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      settle();
-      reject(new Error('the key derivation worker failed'));
-    };
-    worker.postMessage({ id: 1, ...request });
+  const worker: CallWorker<Argon2Reply> = new Worker(
+    new URL('./argon2_worker.ts', import.meta.url),
+    { type: 'module' },
+  );
+  const calls = workerCalls<Argon2Request, Argon2Reply, Uint8Array>(worker, {
+    read: ({ hash, error }) => {
+      if (hash) return hash;
+      throw new Error(error ?? 'key derivation failed');
+    },
+    failure: () => new Error('the key derivation worker failed'),
   });
+  const stop = () => calls.end(cancelled());
+  signal?.addEventListener('abort', stop, { once: true });
+  const settle = () => {
+    signal?.removeEventListener('abort', stop);
+    worker.terminate();
+  };
+  const derived = calls.call(request);
+  derived.then(settle, settle);
+  return derived;
 }
 
 async function inProcess(request: Argon2Request, signal?: AbortSignal): Promise<Uint8Array> {

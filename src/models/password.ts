@@ -1,5 +1,6 @@
-import { ARGON2_PARAMS, type Argon2Request } from './argon2_params';
+import { ARGON2_PARAMS, type Argon2Reply, type Argon2Request } from './argon2_params';
 import { sameBytes } from './bytes';
+import { workerCalls, type CallWorker, type WorkerCalls } from './worker_calls';
 
 // $argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>, unpadded base64 as in the PHC format.
 // No typed password can look like this: passwords have at most 12 characters.
@@ -21,19 +22,7 @@ async function deriveInProcess(request: Argon2Request): Promise<Uint8Array> {
 }
 
 /** The part of a Worker that the pool uses, so that a test can stand in for one. */
-export interface HashWorker {
-  onmessage: ((event: MessageEvent<HashReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
-  terminate(): void;
-}
-
-interface HashReply {
-  id: number;
-  hash?: Uint8Array;
-  error?: string;
-}
+export type HashWorker = CallWorker<Argon2Reply>;
 
 /** What a waiting check or save is told when its worker failed. */
 export class HashingFailure extends Error {
@@ -43,6 +32,11 @@ export class HashingFailure extends Error {
 const startHashWorker = (): HashWorker =>
   new Worker(new URL('./argon2_worker.ts', import.meta.url), { type: 'module' });
 
+function hashOf({ hash, error }: Argon2Reply): Uint8Array {
+  if (hash) return hash;
+  throw new Error(error ?? 'hashing failed');
+}
+
 /**
  * Hashing runs on a small pool of workers so that a keystroke never waits behind the
  * hash of the one before; without Worker (Node) it runs in process. A worker that fails
@@ -50,60 +44,31 @@ const startHashWorker = (): HashWorker =>
  * is rejected at once and the next call gets a new worker.
  */
 export function workerPool(size: number, start: () => HashWorker = startHashWorker): Derive {
-  interface Slot {
-    worker: HashWorker;
-    jobs: Set<number>;
-  }
-  const slots: Slot[] = [];
-  const pending = new Map<
-    number,
-    { resolve: (hash: Uint8Array) => void; reject: (e: Error) => void }
-  >();
-  let nextId = 1;
-  const fail = (slot: Slot, reason: string): void => {
-    const index = slots.indexOf(slot);
-    if (index < 0) return;
-    slots.splice(index, 1);
-    slot.worker.terminate();
-    for (const id of slot.jobs) {
-      pending.get(id)?.reject(new HashingFailure(reason));
-      pending.delete(id);
-    }
-    slot.jobs.clear();
-  };
-  const slotFor = (): Slot => {
-    const idle = slots.find((slot) => slot.jobs.size === 0);
+  const slots: WorkerCalls<Argon2Request, Uint8Array>[] = [];
+  const slotFor = (): WorkerCalls<Argon2Request, Uint8Array> => {
+    const idle = slots.find((slot) => slot.waiting === 0);
     if (idle) return idle;
     if (slots.length < size) {
       const worker = start();
-      const slot: Slot = { worker, jobs: new Set() };
-      worker.onmessage = (event) => {
-        const { id, hash, error } = event.data;
-        slot.jobs.delete(id);
-        const job = pending.get(id);
-        pending.delete(id);
-        if (!job) return;
-        if (hash) job.resolve(hash);
-        else job.reject(new Error(error ?? 'hashing failed'));
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        fail(slot, event.message || 'the hashing worker stopped');
-      };
-      worker.onmessageerror = () => fail(slot, 'the hashing worker sent an unreadable reply');
+      const slot = workerCalls<Argon2Request, Argon2Reply, Uint8Array>(worker, {
+        read: hashOf,
+        failure: (message) =>
+          new HashingFailure(
+            message === null
+              ? 'the hashing worker sent an unreadable reply'
+              : message || 'the hashing worker stopped',
+          ),
+        onFailure: () => {
+          slots.splice(slots.indexOf(slot), 1);
+          worker.terminate();
+        },
+      });
       slots.push(slot);
       return slot;
     }
-    return slots.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+    return slots.reduce((a, b) => (b.waiting < a.waiting ? b : a));
   };
-  return (request) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      const slot = slotFor();
-      slot.jobs.add(id);
-      slot.worker.postMessage({ id, ...request });
-    });
+  return (request) => slotFor().call(request);
 }
 
 const inProcess = () => typeof Worker === 'undefined' || typeof window === 'undefined';
