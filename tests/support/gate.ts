@@ -1,4 +1,5 @@
 import { Author } from '../../src/models/author';
+import type { TextFieldController } from '../../src/ui/shared/text_field';
 import { PAGE, _SubMainPagesState, type GateServices } from '../../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './memory_store';
 import { advance, drive } from './steps';
@@ -19,8 +20,8 @@ export function driveGate(state: _SubMainPagesState): void {
   state.subscribe(() => {
     if (state.pageIndex !== PAGE.password) typed = '';
   });
-  const form = (controller: (typeof state)['newUserNameController']) => (text: string) =>
-    state.editFormField(controller, text);
+  const form = (controller: TextFieldController) => (text: string) =>
+    state.newUser.editFormField(controller, text);
   drive(state, {
     buttons: () => {
       switch (state.pageIndex) {
@@ -42,8 +43,8 @@ export function driveGate(state: _SubMainPagesState): void {
           };
         case PAGE.newUser:
           return {
-            Back: () => state.newUserPageBack(),
-            'Save user': () => state.newAuthorSaveButton(),
+            Back: () => state.newUser.newUserPageBack(),
+            'Save user': () => state.newUser.newAuthorSaveButton(),
           };
       }
     },
@@ -60,9 +61,9 @@ export function driveGate(state: _SubMainPagesState): void {
         case PAGE.newUser:
           // Both password fields are labelled "Password"; the second is named by its place.
           return {
-            Username: form(state.newUserNameController),
-            Password: form(state.newUserPasswordController),
-            'Password again': form(state.newUserPasswordAgainController),
+            Username: form(state.newUser.newUserNameController),
+            Password: form(state.newUser.newUserPasswordController),
+            'Password again': form(state.newUser.newUserPasswordAgainController),
           };
       }
     },

@@ -99,7 +99,7 @@ describe('a failed read of the users', () => {
 
   it('is cleared by the reload after a new user is saved', async () => {
     const gate = await gateOver([['Ayşe', 'a']], (store) => store.failNext(/FROM author/));
-    await gate.state.newAuthor('Can', 'pw');
+    await gate.state.newUser.newAuthor('Can', 'pw');
     expect(gate.state.authorsReadFailed).toBe(false);
     expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
   });
@@ -163,20 +163,20 @@ describe('a hashing worker that fails', () => {
   it('leaves the new user form on "Not saved" with its texts, and nothing stored', async () => {
     const gate = await gateOver([]);
     gate.state.addUserPressed();
-    gate.state.newUserNameController.text = 'Can';
-    gate.state.newUserPasswordController.text = 'pw';
-    gate.state.newUserPasswordAgainController.text = 'pw';
+    gate.state.newUser.newUserNameController.text = 'Can';
+    gate.state.newUser.newUserPasswordController.text = 'pw';
+    gate.state.newUser.newUserPasswordAgainController.text = 'pw';
     hashing.broken = true;
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.newAuthorSaveButton();
     press(gate.state.dialog, 'OK');
     await vi.advanceTimersByTimeAsync(0);
     expect(gate.state.dialog?.title).toBe('Not saved');
     expect(gate.state.pageIndex).toBe(PAGE.newUser);
-    expect(gate.state.newUserNameController.text).toBe('Can');
-    expect(gate.state.newUserPasswordController.text).toBe('pw');
-    expect(gate.state.newUserPasswordAgainController.text).toBe('pw');
+    expect(gate.state.newUser.newUserNameController.text).toBe('Can');
+    expect(gate.state.newUser.newUserPasswordController.text).toBe('pw');
+    expect(gate.state.newUser.newUserPasswordAgainController.text).toBe('pw');
     press(gate.state.dialog, 'OK');
-    expect(gate.state.addButtonProgress()).toBe('check');
+    expect(gate.state.newUser.addButtonProgress()).toBe('check');
     expect(await gate.store.db.allAuthors()).toEqual([]);
   });
 });

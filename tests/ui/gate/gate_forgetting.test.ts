@@ -195,22 +195,18 @@ describe('what was typed, out of sight', () => {
   it('empties the new user form’s passwords and drops its question, keeping the name', async () => {
     const { state } = await gateWith('Ayşe', 'secret');
     state.addUserPressed();
-    state.newUserNameController.text = 'Can';
-    state.newUserPasswordController.text = 'pw';
-    state.newUserPasswordAgainController.text = 'pw';
-    state.toggleObscureNewUserPassword();
-    state.newAuthorSaveButton();
+    state.newUser.newUserNameController.text = 'Can';
+    state.newUser.newUserPasswordController.text = 'pw';
+    state.newUser.newUserPasswordAgainController.text = 'pw';
+    state.newUser.toggleObscureNewUserPassword();
+    state.newUser.newAuthorSaveButton();
     expect(state.dialog?.title).toBe('Are You Sure?');
     await hideFor(state, 60_000);
-    expect(state).toMatchObject({
-      pageIndex: PAGE.newUser,
-      dialog: null,
-      saveInProgress: false,
-      obscureNewUserPassword: true,
-    });
-    expect(state.newUserNameController.text).toBe('Can');
-    expect(state.newUserPasswordController.text).toBe('');
-    expect(state.newUserPasswordAgainController.text).toBe('');
+    expect(state).toMatchObject({ pageIndex: PAGE.newUser, dialog: null });
+    expect(state.newUser).toMatchObject({ saveInProgress: false, obscureNewUserPassword: true });
+    expect(state.newUser.newUserNameController.text).toBe('Can');
+    expect(state.newUser.newUserPasswordController.text).toBe('');
+    expect(state.newUser.newUserPasswordAgainController.text).toBe('');
   });
 });
 

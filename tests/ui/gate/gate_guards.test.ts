@@ -148,9 +148,9 @@ describe('the new user form', () => {
   async function formWith(name: string, password: string, again: string) {
     const gate = await gateWith([['Ayşe', 'secret']]);
     gate.state.addUserPressed();
-    gate.state.newUserNameController.text = name;
-    gate.state.newUserPasswordController.text = password;
-    gate.state.newUserPasswordAgainController.text = again;
+    gate.state.newUser.newUserNameController.text = name;
+    gate.state.newUser.newUserPasswordController.text = password;
+    gate.state.newUser.newUserPasswordAgainController.text = again;
     return gate;
   }
 
@@ -160,26 +160,26 @@ describe('the new user form', () => {
     ['a name taken', 'Ayşe', 'pw', 'pw', 'This username has already taken!'],
   ])('answers %s with an error whose "OK" keeps the texts', async (_, name, pw, again, message) => {
     const gate = await formWith(name, pw, again);
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.newAuthorSaveButton();
     expect(gate.state.dialog).toMatchObject({ title: 'Error', message });
-    expect(gate.state.addButtonProgress()).toBe('spinner');
+    expect(gate.state.newUser.addButtonProgress()).toBe('spinner');
     press(gate.state.dialog, 'OK');
     expect(gate.state.dialog).toBeNull();
-    expect(gate.state.addButtonProgress()).toBe('check');
-    expect(gate.state.newUserPasswordAgainController.text).toBe(again);
+    expect(gate.state.newUser.addButtonProgress()).toBe('check');
+    expect(gate.state.newUser.newUserPasswordAgainController.text).toBe(again);
   });
 
   it('saves nothing on "Cancel", and saves the user on "OK"', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.newAuthorSaveButton();
     press(gate.state.dialog, 'Cancel');
     await vi.advanceTimersByTimeAsync(0);
     expect(gate.state.dialog).toBeNull();
     expect(gate.state.pageIndex).toBe(PAGE.newUser);
-    expect(gate.state.newUserPasswordController.text).toBe('pw');
+    expect(gate.state.newUser.newUserPasswordController.text).toBe('pw');
     expect((await gate.store.db.allAuthors()).map((a) => a.authorName)).toEqual(['Ayşe']);
 
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.newAuthorSaveButton();
     press(gate.state.dialog, 'OK');
     // The new user's password is hashed for real: a busy machine takes more than a second.
     await vi.waitFor(() => expect(gate.state.pageIndex).toBe(PAGE.picker), { timeout: 15_000 });
@@ -188,14 +188,14 @@ describe('the new user form', () => {
 
   it('flips each eye on its own field', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
-    gate.state.toggleObscureNewUserPassword();
-    expect(gate.state).toMatchObject({
+    gate.state.newUser.toggleObscureNewUserPassword();
+    expect(gate.state.newUser).toMatchObject({
       obscureNewUserPassword: false,
       obscureNewUserPasswordAgain: true,
     });
-    gate.state.toggleObscureNewUserPasswordAgain();
-    gate.state.toggleObscureNewUserPassword();
-    expect(gate.state).toMatchObject({
+    gate.state.newUser.toggleObscureNewUserPasswordAgain();
+    gate.state.newUser.toggleObscureNewUserPassword();
+    expect(gate.state.newUser).toMatchObject({
       obscureNewUserPassword: true,
       obscureNewUserPasswordAgain: false,
     });
@@ -203,17 +203,17 @@ describe('the new user form', () => {
 
   it('cuts a word composed in the middle of a full name to the limit, keeping the text after it', async () => {
     const gate = await formWith('', '', '');
-    const name = gate.state.newUserNameController;
-    gate.state.editFormField(name, 'abcdefghijk');
+    const name = gate.state.newUser.newUserNameController;
+    gate.state.newUser.editFormField(name, 'abcdefghijk');
     name.beginComposition();
     // While the keyboard composes, its text is taken as it comes, past the limit too.
-    gate.state.editFormField(name, 'aかんじbcdefghijk');
+    gate.state.newUser.editFormField(name, 'aかんじbcdefghijk');
     expect(name.text).toBe('aかんじbcdefghijk');
     name.endComposition();
-    gate.state.editFormField(name, 'a漢字bcdefghijk');
+    gate.state.newUser.editFormField(name, 'a漢字bcdefghijk');
     expect(name.text).toBe('a漢bcdefghijk');
     // Typing after the composition is held to the limit as ever.
-    gate.state.editFormField(name, 'a漢bcdefghijkl');
+    gate.state.newUser.editFormField(name, 'a漢bcdefghijkl');
     expect(name.text).toBe('a漢bcdefghijk');
   });
 });

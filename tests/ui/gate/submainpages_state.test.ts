@@ -349,11 +349,11 @@ describe('password check while typing', () => {
     gate.state.chooseAuthor(author(gate, 'Ayşe'));
     const fields = [
       gate.state.userNameController,
-      gate.state.newUserNameController,
-      gate.state.newUserPasswordController,
-      gate.state.newUserPasswordAgainController,
+      gate.state.newUser.newUserNameController,
+      gate.state.newUser.newUserPasswordController,
+      gate.state.newUser.newUserPasswordAgainController,
     ];
-    for (const field of fields) gate.state.editFormField(field, 'typed');
+    for (const field of fields) gate.state.newUser.editFormField(field, 'typed');
     const forget = vi.spyOn(gate.state.passwordCheck, 'forget');
     gate.state.dispose();
     expect(forget).toHaveBeenCalledOnce();
@@ -362,10 +362,13 @@ describe('password check while typing', () => {
 
   it('unlocks a hashed password with the same timing once the hash is computed', async () => {
     const gate = await startGate();
-    gate.state.editFormField(gate.state.newUserNameController, 'Ayşe');
-    gate.state.editFormField(gate.state.newUserPasswordController, 'pa$$ "w0rd');
-    gate.state.editFormField(gate.state.newUserPasswordAgainController, 'pa$$ "w0rd');
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.editFormField(gate.state.newUser.newUserNameController, 'Ayşe');
+    gate.state.newUser.editFormField(gate.state.newUser.newUserPasswordController, 'pa$$ "w0rd');
+    gate.state.newUser.editFormField(
+      gate.state.newUser.newUserPasswordAgainController,
+      'pa$$ "w0rd',
+    );
+    gate.state.newUser.newAuthorSaveButton();
     press('OK', gate.state);
     await vi.waitUntil(() => gate.state.authors.length === 1, { interval: 5, timeout: 5000 });
 
@@ -387,9 +390,9 @@ describe('new user form', () => {
   async function formWith(name: string, password: string, again: string): Promise<Gate> {
     const gate = await startGate([['Ayşe', 'x']]);
     gate.state.addUserPressed();
-    gate.state.editFormField(gate.state.newUserNameController, name);
-    gate.state.editFormField(gate.state.newUserPasswordController, password);
-    gate.state.editFormField(gate.state.newUserPasswordAgainController, again);
+    gate.state.newUser.editFormField(gate.state.newUser.newUserNameController, name);
+    gate.state.newUser.editFormField(gate.state.newUser.newUserPasswordController, password);
+    gate.state.newUser.editFormField(gate.state.newUser.newUserPasswordAgainController, again);
     return gate;
   }
 
@@ -490,17 +493,17 @@ describe('new user form', () => {
     'answers %s with its dialog and keeps the texts',
     async (_case, name, pw, again, title, message) => {
       const gate = await formWith(name, pw, again);
-      gate.state.newAuthorSaveButton();
-      expect(gate.state.saveInProgress).toBe(true);
-      expect(gate.state.addButtonProgress()).toBe('spinner');
+      gate.state.newUser.newAuthorSaveButton();
+      expect(gate.state.newUser.saveInProgress).toBe(true);
+      expect(gate.state.newUser.addButtonProgress()).toBe('spinner');
       expect(gate.state.dialog).toMatchObject({ title, message });
       const last = gate.state.dialog?.buttons.at(-1);
       expect(last?.label).toBe(title === 'Error' ? 'OK' : 'Cancel');
       press(title === 'Error' ? 'OK' : 'Cancel', gate.state);
       expect(gate.state.dialog).toBeNull();
-      expect(gate.state.saveInProgress).toBe(false);
-      expect(gate.state.newUserNameController.text).toBe(name);
-      expect(gate.state.newUserPasswordAgainController.text).toBe(again);
+      expect(gate.state.newUser.saveInProgress).toBe(false);
+      expect(gate.state.newUser.newUserNameController.text).toBe(name);
+      expect(gate.state.newUser.newUserPasswordAgainController.text).toBe(again);
       await vi.advanceTimersByTimeAsync(0);
       expect(gate.state.authorNames).toEqual(['Ayşe']);
     },
@@ -508,48 +511,52 @@ describe('new user form', () => {
 
   it('stays busy from OK until the save and the reload are done, ignoring presses; the name is then taken', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.newAuthorSaveButton();
     const ok = button('OK', gate.state);
     ok.onPress();
     ok.onPress(); // a second tap as the dialog fades out
-    expect([gate.state.dialog, gate.state.addButtonProgress()]).toEqual([null, 'spinner']);
-    gate.state.newAuthorSaveButton(); // and another press on the busy button
+    expect([gate.state.dialog, gate.state.newUser.addButtonProgress()]).toEqual([null, 'spinner']);
+    gate.state.newUser.newAuthorSaveButton(); // and another press on the busy button
     expect(gate.state.dialog).toBeNull();
     const seen: [number, number, boolean][] = [];
     gate.state.subscribe(() =>
-      seen.push([gate.state.pageIndex, gate.state.authors.length, gate.state.saveInProgress]),
+      seen.push([
+        gate.state.pageIndex,
+        gate.state.authors.length,
+        gate.state.newUser.saveInProgress,
+      ]),
     );
-    await vi.waitUntil(() => !gate.state.saveInProgress, { interval: 5, timeout: 5000 });
+    await vi.waitUntil(() => !gate.state.newUser.saveInProgress, { interval: 5, timeout: 5000 });
     // The picker comes with the new tile already loaded, never before it.
     expect(seen.filter(([page]) => page === PAGE.picker)).toEqual([[PAGE.picker, 2, false]]);
     expect(gate.state.authorNames).toEqual(['Ayşe', 'Can']);
     expect(await gate.store.db.allAuthors()).toHaveLength(2);
     expect(await passwordMatches('pw', author(gate, 'Can').authorPassword)).toBe(true);
     expect(gate.kept).toBe(1);
-    expect(gate.state.newUserNameController.text).toBe('Can');
-    expect(gate.state.newUserPasswordController.text).toBe('');
-    expect(gate.state.newUserPasswordAgainController.text).toBe('');
+    expect(gate.state.newUser.newUserNameController.text).toBe('Can');
+    expect(gate.state.newUser.newUserPasswordController.text).toBe('');
+    expect(gate.state.newUser.newUserPasswordAgainController.text).toBe('');
 
     gate.state.addUserPressed();
-    gate.state.editFormField(gate.state.newUserPasswordController, 'pw');
-    gate.state.editFormField(gate.state.newUserPasswordAgainController, 'pw');
-    gate.state.newAuthorSaveButton();
+    gate.state.newUser.editFormField(gate.state.newUser.newUserPasswordController, 'pw');
+    gate.state.newUser.editFormField(gate.state.newUser.newUserPasswordAgainController, 'pw');
+    gate.state.newUser.newAuthorSaveButton();
     expect(gate.state.dialog?.message).toBe('This username has already taken!');
   });
 
   it('says "Not saved" with the reason when the store cannot save, and keeps the form', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.store.failNext(/INSERT INTO author/);
-    await gate.state.newAuthor('Can', 'pw');
+    await gate.state.newUser.newAuthor('Can', 'pw');
     expect(gate.state.dialog).toMatchObject({
       title: 'Not saved',
       message: 'Something went wrong while saving. Try again.',
     });
-    expect(gate.state.saveInProgress).toBe(true);
+    expect(gate.state.newUser.saveInProgress).toBe(true);
     press('OK', gate.state);
-    expect(gate.state.saveInProgress).toBe(false);
+    expect(gate.state.newUser.saveInProgress).toBe(false);
     expect(gate.state.pageIndex).toBe(PAGE.newUser);
-    expect(gate.state.newUserPasswordController.text).toBe('pw');
+    expect(gate.state.newUser.newUserPasswordController.text).toBe('pw');
     expect(gate.state.authorNames).toEqual(['Ayşe']);
     expect(gate.kept).toBe(0);
   });
@@ -563,7 +570,7 @@ describe('new user form', () => {
       // The list on screen is stale: the rows came in behind its back.
       const gate = await formWith('Can', 'pw', 'pw');
       for (const name of added) await gate.store.db.newAuthor(new Author(name, 'x'));
-      gate.state.newAuthorSaveButton();
+      gate.state.newUser.newAuthorSaveButton();
       expect(gate.state.dialog?.title).toBe('Are You Sure?');
       gate.state.dialog?.buttons[0]?.onPress();
       await vi.waitUntil(() => gate.state.dialog !== null || gate.toasts.length > 0, {
@@ -586,22 +593,22 @@ describe('new user form', () => {
 
   it('empties only the passwords on the back arrow', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
-    gate.state.newUserPageBack();
+    gate.state.newUser.newUserPageBack();
     expect(gate.state.pageIndex).toBe(PAGE.picker);
-    expect(gate.state.newUserNameController.text).toBe('Can');
-    expect(gate.state.newUserPasswordController.text).toBe('');
-    expect(gate.state.newUserPasswordAgainController.text).toBe('');
+    expect(gate.state.newUser.newUserNameController.text).toBe('Can');
+    expect(gate.state.newUser.newUserPasswordController.text).toBe('');
+    expect(gate.state.newUser.newUserPasswordAgainController.text).toBe('');
   });
 
   it('refuses a 13th character as a person counts them', async () => {
     const gate = await formWith('', '', '');
-    const name = gate.state.newUserNameController;
-    gate.state.editFormField(name, 'abcdefghijk👩‍👩‍👧');
+    const name = gate.state.newUser.newUserNameController;
+    gate.state.newUser.editFormField(name, 'abcdefghijk👩‍👩‍👧');
     expect(name.text).toBe('abcdefghijk👩‍👩‍👧');
-    gate.state.editFormField(name, 'abcdefghijk👩‍👩‍👧x');
+    gate.state.newUser.editFormField(name, 'abcdefghijk👩‍👩‍👧x');
     expect(name.text).toBe('abcdefghijk👩‍👩‍👧');
-    gate.state.editFormField(name, '');
-    gate.state.editFormField(name, 'a pasted name too long');
+    gate.state.newUser.editFormField(name, '');
+    gate.state.newUser.editFormField(name, 'a pasted name too long');
     expect(name.text).toBe('a pasted nam');
   });
 });
@@ -615,10 +622,13 @@ describe('the phone’s Back', () => {
     state.backAction()?.();
     expect(state.pageIndex).toBe(PAGE.picker);
     state.addUserPressed();
-    state.editFormField(state.newUserNameController, 'Can');
-    state.editFormField(state.newUserPasswordController, 'pw');
+    state.newUser.editFormField(state.newUser.newUserNameController, 'Can');
+    state.newUser.editFormField(state.newUser.newUserPasswordController, 'pw');
     state.backAction()?.();
-    expect([state.pageIndex, state.newUserPasswordController.text]).toEqual([PAGE.picker, '']);
+    expect([state.pageIndex, state.newUser.newUserPasswordController.text]).toEqual([
+      PAGE.picker,
+      '',
+    ]);
     expect(state.backAction()).toBeNull();
   });
 
@@ -626,8 +636,8 @@ describe('the phone’s Back', () => {
     const gate = await startGate();
     const { state } = gate;
     state.addUserPressed();
-    state.editFormField(state.newUserNameController, 'Can');
-    state.newAuthorSaveButton();
+    state.newUser.editFormField(state.newUser.newUserNameController, 'Can');
+    state.newUser.newAuthorSaveButton();
     const question = state.dialog;
     state.backAction()?.();
     expect([state.pageIndex, state.dialog]).toEqual([PAGE.newUser, question]);
