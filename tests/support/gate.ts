@@ -1,3 +1,4 @@
+import type { AuthorRow } from '../../src/db/db_helper';
 import { Author } from '../../src/models/author';
 import type { TextFieldController } from '../../src/ui/shared/text_field';
 import { PAGE, _SubMainPagesState, type GateServices } from '../../src/ui/gate/submainpages_state';
@@ -11,6 +12,8 @@ export interface Gate {
   toasts: string[];
   /** How often the gate asked the browser to keep its storage. */
   kept: number;
+  /** How often the gate told that the users have first landed. */
+  shown: number;
 }
 
 /** What each page of the gate offers to tap and to type into, by its accessible names. */
@@ -70,10 +73,22 @@ export function driveGate(state: _SubMainPagesState): void {
   });
 }
 
-/** A started gate over a store holding these users, each with a plain stored password. */
+/**
+ * A started gate over a store holding these users, each with a plain stored password.
+ * `beforeStart` sees the store and the gate before the gate's first read of the users; with `landed`
+ * false the gate is returned before that read has come back.
+ */
 export async function openGate(
   users: [name: string, password: string][] = [],
-  { inSafariTab = false }: { inSafariTab?: boolean } = {},
+  {
+    inSafariTab = false,
+    beforeStart,
+    landed = true,
+  }: {
+    inSafariTab?: boolean;
+    beforeStart?: (store: MemoryStore, state: _SubMainPagesState) => void;
+    landed?: boolean;
+  } = {},
 ): Promise<Gate> {
   const store = freshStore();
   for (const [name, password] of users) await store.db.newAuthor(new Author(name, password));
@@ -81,7 +96,7 @@ export async function openGate(
     handOver: (name, id) => gate.handOvers.push([name, id]),
     showToast: (text) => gate.toasts.push(text),
     keepStorage: () => gate.kept++,
-    usersShown: () => undefined,
+    usersShown: () => gate.shown++,
     inSafariTab: () => inSafariTab,
   };
   const gate: Gate = {
@@ -90,9 +105,23 @@ export async function openGate(
     handOvers: [],
     toasts: [],
     kept: 0,
+    shown: 0,
   };
+  beforeStart?.(store, gate.state);
   driveGate(gate.state);
   gate.state.initState();
-  await advance();
+  if (landed) await advance();
   return gate;
+}
+
+/** The names of the users whose diaries the gate opened, in order. */
+export function openedNames(gate: Gate): string[] {
+  return gate.handOvers.map(([name]) => name);
+}
+
+/** The user `name` as the picker lists them; fails when there is no such tile. */
+export function tile(gate: Gate, name: string): AuthorRow {
+  const row = gate.state.authors.find((a) => a.authorName === name);
+  if (!row) throw new Error(`no user ${name}`);
+  return row;
 }
