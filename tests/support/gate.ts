@@ -1,6 +1,6 @@
 import type { AuthorRow } from '../../src/db/db_helper';
 import { Author } from '../../src/models/author';
-import type { TextFieldController } from '../../src/ui/shared/text_field';
+import { TextFieldController } from '../../src/ui/shared/text_field';
 import { PAGE, _SubMainPagesState, type GateServices } from '../../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './memory_store';
 import { advance, drive } from './steps';
@@ -18,10 +18,10 @@ export interface Gate {
 
 /** What each page of the gate offers to tap and to type into, by its accessible names. */
 export function driveGate(state: _SubMainPagesState): void {
-  // The password field keeps its own text, as the page does: it starts empty on each visit.
-  let typed = '';
+  // The password field is the page's own, as in the app: it starts empty on each visit.
+  let password = new TextFieldController();
   state.subscribe(() => {
-    if (state.pageIndex !== PAGE.password) typed = '';
+    if (state.pageIndex !== PAGE.password) password = new TextFieldController();
   });
   const form = (controller: TextFieldController) => (text: string) =>
     state.newUser.editFormField(controller, text);
@@ -58,7 +58,7 @@ export function driveGate(state: _SubMainPagesState): void {
         case PAGE.password:
           return {
             Password: (text) => {
-              if (state.passwordFieldEnabled) typed = state.editPassword(text, typed);
+              if (state.passwordFieldEnabled) state.editPassword(password, text);
             },
           };
         case PAGE.newUser:

@@ -1,9 +1,14 @@
 import { DbHelper, type AuthorRow } from '../../db/db_helper';
 import { MAX_AUTHORS } from '../../models/author';
 import { warmHashing } from '../../models/password';
-import { ScreenState, runDetached, type DialogSpec } from '../shared/screen_state';
+import {
+  ScreenState,
+  runDetached,
+  type DialogSpec,
+  type TextFieldController,
+} from '../shared/screen_state';
 import { HomeScreenNote } from '../shared/home_screen_note';
-import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
 import { NewUserFormState } from './new_user_form_state';
 import { PasswordCheck, type LockState } from './password_check';
@@ -290,12 +295,14 @@ export class _SubMainPagesState extends ScreenState {
 
   /**
    * The password field's edit: returns the text the field keeps, within the limit, and
-   * checks it if it changed. The field holds its text itself, so that it goes with the page.
+   * checks it if it changed. The page holds the field itself, so that its text goes with
+   * the page; a word still being composed is checked once it is chosen.
    */
-  editPassword(next: string, previous: string): string {
-    const kept = limitText(next, previous, NAME_AND_PASSWORD_LIMIT);
-    if (kept !== previous) this.passwordTyping(kept);
-    return kept;
+  editPassword(field: TextFieldController, next: string): string {
+    const edit = field.limitEdit(next, NAME_AND_PASSWORD_LIMIT);
+    field.text = edit?.kept ?? next;
+    if (edit && edit.kept !== edit.before) this.passwordTyping(edit.kept);
+    return field.text;
   }
 
   /** Called with the field's whole text after every change of it. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LATE_TIMER_MS } from '../../../src/ui/gate/gate_visibility';
 import { PAGE, _SubMainPagesState } from '../../../src/ui/gate/submainpages_state';
+import { TextFieldController } from '../../../src/ui/shared/text_field';
 import { openGate, openedNames, tile, type Gate } from '../../support/gate';
 import { whenLanded } from '../../support/inside';
 import type { MemoryStore } from '../../support/memory_store';
@@ -484,8 +485,25 @@ describe('the guards, as the person at the phone sees them', () => {
     ])('$case', async ({ previous, next, kept }) => {
       const gate = await gateWith([['Ayşe', 'secret']]);
       gate.state.chooseAuthor(gate.user('Ayşe'));
-      expect(gate.state.editPassword(next, previous)).toBe(kept);
+      const field = new TextFieldController();
+      field.text = previous;
+      expect(gate.state.editPassword(field, next)).toBe(kept);
       expect(gate.state.lockState).toBe(kept === previous ? 'null' : 'wait');
+    });
+
+    it('checks a composed word only once it is chosen, cut to the limit', async () => {
+      const gate = await gateWith([['Ayşe', 'secret']]);
+      gate.state.chooseAuthor(gate.user('Ayşe'));
+      const field = new TextFieldController();
+      field.text = 'a'.repeat(10);
+      field.beginComposition();
+      gate.state.editPassword(field, `${'a'.repeat(10)}かんじ`);
+      expect([field.text, gate.state.lockState]).toEqual([`${'a'.repeat(10)}かんじ`, 'null']);
+      field.endComposition();
+      expect(gate.state.editPassword(field, `${'a'.repeat(10)}漢字語`)).toBe(
+        `${'a'.repeat(10)}漢字`,
+      );
+      expect(gate.state.lockState).toBe('wait');
     });
   });
 });
