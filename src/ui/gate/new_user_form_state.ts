@@ -6,7 +6,7 @@ import { runDetached, type DialogSpec, type TextFieldController } from '../share
 import { errorDialog, notSavedDialog, type FieldsHost } from '../shared/slice_host';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 
-export const NAME_TAKEN = 'This username has already taken!';
+const NAME_TAKEN = 'This username has already taken!';
 
 /** What the new user form needs from the gate that holds it. */
 export interface NewUserHost extends FieldsHost {
