@@ -173,6 +173,16 @@ describe('new user form', () => {
     expect(gate.state.dialog?.message).toBe('This username has already taken!');
   });
 
+  it('still shows a user stored whose reload failed, by their name', async () => {
+    const gate = await formWith('Can', 'pw', 'pw');
+    gate.state.newUser.newAuthorSaveButton();
+    gate.store.failNext(/^SELECT \* FROM author/);
+    press('OK', gate.state);
+    await vi.waitUntil(() => !gate.state.newUser.saveInProgress, { interval: 5, timeout: 5000 });
+    expect([gate.state.pageIndex, gate.state.authorNames]).toEqual([PAGE.picker, ['Ayşe', 'Can']]);
+    expect(tile(gate, 'Can').authorId).toBeGreaterThan(0);
+  });
+
   it('says "Not saved" with the reason when the store cannot save, and keeps the form', async () => {
     const gate = await formWith('Can', 'pw', 'pw');
     gate.store.failNext(/INSERT INTO author/);

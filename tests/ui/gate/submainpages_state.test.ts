@@ -690,11 +690,16 @@ describe('out of sight', () => {
       state.newUser.newUserPasswordController.text = 'pw';
       state.newUser.newUserPasswordAgainController.text = 'pw';
       state.newUser.toggleObscureNewUserPassword();
+      state.newUser.toggleObscureNewUserPasswordAgain();
       state.newUser.newAuthorSaveButton();
       expect(state.dialog?.title).toBe('Are You Sure?');
       await hideFor(state, 60_000);
       expect(state).toMatchObject({ pageIndex: PAGE.newUser, dialog: null });
-      expect(state.newUser).toMatchObject({ saveInProgress: false, obscureNewUserPassword: true });
+      expect(state.newUser).toMatchObject({
+        saveInProgress: false,
+        obscureNewUserPassword: true,
+        obscureNewUserPasswordAgain: true,
+      });
       expect(state.newUser.newUserNameController.text).toBe('Can');
       expect(state.newUser.newUserPasswordController.text).toBe('');
       expect(state.newUser.newUserPasswordAgainController.text).toBe('');
