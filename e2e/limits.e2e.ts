@@ -62,3 +62,27 @@ for (const { room, stored } of [
     ).toBeVisible({ timeout: STEP.save });
   });
 }
+
+test('a password composed on the password page is checked once chosen, cut to its twelve characters', async ({
+  page,
+  diary,
+}) => {
+  const before = 'a'.repeat(11);
+  await diary.open();
+  await diary.createUser('Ayşe', `${before}漢`);
+  await diary.tile('Ayşe').click();
+  // Shown, as a keyboard that composes words is used on a field whose text it can show.
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await diary.passwordFields.fill(before);
+  await expect(page.getByRole('img', { name: 'Wrong password' })).toBeVisible({
+    timeout: STEP.hash,
+  });
+  await compose(page, diary.passwordFields, ['か', 'かん', 'かんじ', '漢字'], async () => {
+    // Syllables not yet chosen are neither cut nor checked.
+    await expect(diary.passwordFields).toHaveValue(`${before}漢字`);
+    await expect(page.getByRole('img', { name: 'Wrong password' })).toBeVisible();
+  });
+  await expect(page.getByRole('heading', { level: 1, name: 'Ayşe' })).toBeVisible({
+    timeout: STEP.hash,
+  });
+});

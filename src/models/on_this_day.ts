@@ -1,4 +1,4 @@
-import { dateKeyParts, type DayParts } from './diary';
+import { dateKey, dateKeyParts, type DayParts } from './diary';
 
 /** An entry written on today's month and day in an earlier year. */
 export interface Memory<T> {
@@ -12,8 +12,8 @@ export interface Memory<T> {
 const isLeapYear = (year: number): boolean =>
   (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
-const monthDay = (month: number, day: number): string =>
-  String(month).padStart(2, '0') + String(day).padStart(2, '0');
+/** The mmdd end of the day keys of this month and day, in any year. */
+const monthDay = (month: number, day: number): string => dateKey(0, month, day).slice(4);
 
 /**
  * The entries of earlier years written on today's month and day, newest year first and each

@@ -1,4 +1,6 @@
+import type { AuthorRow } from '../../src/db/db_helper';
 import { Author } from '../../src/models/author';
+import { TextFieldController } from '../../src/ui/shared/text_field';
 import { PAGE, _SubMainPagesState, type GateServices } from '../../src/ui/gate/submainpages_state';
 import { freshStore, type MemoryStore } from './memory_store';
 import { advance, drive } from './steps';
@@ -10,17 +12,19 @@ export interface Gate {
   toasts: string[];
   /** How often the gate asked the browser to keep its storage. */
   kept: number;
+  /** How often the gate told that the users have first landed. */
+  shown: number;
 }
 
 /** What each page of the gate offers to tap and to type into, by its accessible names. */
 export function driveGate(state: _SubMainPagesState): void {
-  // The password field keeps its own text, as the page does: it starts empty on each visit.
-  let typed = '';
+  // The password field is the page's own, as in the app: it starts empty on each visit.
+  let password = new TextFieldController();
   state.subscribe(() => {
-    if (state.pageIndex !== PAGE.password) typed = '';
+    if (state.pageIndex !== PAGE.password) password = new TextFieldController();
   });
-  const form = (controller: (typeof state)['newUserNameController']) => (text: string) =>
-    state.editFormField(controller, text);
+  const form = (controller: TextFieldController) => (text: string) =>
+    state.newUser.editFormField(controller, text);
   drive(state, {
     buttons: () => {
       switch (state.pageIndex) {
@@ -42,8 +46,8 @@ export function driveGate(state: _SubMainPagesState): void {
           };
         case PAGE.newUser:
           return {
-            Back: () => state.newUserPageBack(),
-            'Save user': () => state.newAuthorSaveButton(),
+            Back: () => state.newUser.newUserPageBack(),
+            'Save user': () => state.newUser.newAuthorSaveButton(),
           };
       }
     },
@@ -54,25 +58,37 @@ export function driveGate(state: _SubMainPagesState): void {
         case PAGE.password:
           return {
             Password: (text) => {
-              if (state.passwordFieldEnabled) typed = state.editPassword(text, typed);
+              if (state.passwordFieldEnabled) state.editPassword(password, text);
             },
           };
         case PAGE.newUser:
           // Both password fields are labelled "Password"; the second is named by its place.
           return {
-            Username: form(state.newUserNameController),
-            Password: form(state.newUserPasswordController),
-            'Password again': form(state.newUserPasswordAgainController),
+            Username: form(state.newUser.newUserNameController),
+            Password: form(state.newUser.newUserPasswordController),
+            'Password again': form(state.newUser.newUserPasswordAgainController),
           };
       }
     },
   });
 }
 
-/** A started gate over a store holding these users, each with a plain stored password. */
+/**
+ * A started gate over a store holding these users, each with a plain stored password.
+ * `beforeStart` sees the store and the gate before the gate's first read of the users; with `landed`
+ * false the gate is returned before that read has come back.
+ */
 export async function openGate(
   users: [name: string, password: string][] = [],
-  { inSafariTab = false }: { inSafariTab?: boolean } = {},
+  {
+    inSafariTab = false,
+    beforeStart,
+    landed = true,
+  }: {
+    inSafariTab?: boolean;
+    beforeStart?: (store: MemoryStore, state: _SubMainPagesState) => void;
+    landed?: boolean;
+  } = {},
 ): Promise<Gate> {
   const store = freshStore();
   for (const [name, password] of users) await store.db.newAuthor(new Author(name, password));
@@ -80,7 +96,7 @@ export async function openGate(
     handOver: (name, id) => gate.handOvers.push([name, id]),
     showToast: (text) => gate.toasts.push(text),
     keepStorage: () => gate.kept++,
-    usersShown: () => undefined,
+    usersShown: () => gate.shown++,
     inSafariTab: () => inSafariTab,
   };
   const gate: Gate = {
@@ -89,9 +105,23 @@ export async function openGate(
     handOvers: [],
     toasts: [],
     kept: 0,
+    shown: 0,
   };
+  beforeStart?.(store, gate.state);
   driveGate(gate.state);
   gate.state.initState();
-  await advance();
+  if (landed) await advance();
   return gate;
+}
+
+/** The names of the users whose diaries the gate opened, in order. */
+export function openedNames(gate: Gate): string[] {
+  return gate.handOvers.map(([name]) => name);
+}
+
+/** The user `name` as the picker lists them; fails when there is no such tile. */
+export function tile(gate: Gate, name: string): AuthorRow {
+  const row = gate.state.authors.find((a) => a.authorName === name);
+  if (!row) throw new Error(`no user ${name}`);
+  return row;
 }

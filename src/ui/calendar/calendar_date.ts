@@ -31,6 +31,9 @@ export function calendarDate(year: number, month: number, day: number): Calendar
   return { year, month, day };
 }
 
+// Padded here rather than by the diary's own day keys: the calendar takes nothing from the
+// app around it, and a date formatter would need a Date, which reads years below 100 as
+// 19xx and, in local time, has no moment at all on a day the phone's zone skipped.
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
 /** "YYYY-MM-DD", the key of the markers map; text order is date order for years 0–9999. */

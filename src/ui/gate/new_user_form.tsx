@@ -14,7 +14,7 @@ import { OutlinedField } from '../shared/outlined_field';
 import { SaveButton } from '../shared/save_button';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import type { TextFieldController } from '../shared/screen_state';
-import type { _SubMainPagesState } from './submainpages_state';
+import type { NewUserFormState } from './new_user_form_state';
 
 function FormField({
   state,
@@ -24,7 +24,7 @@ function FormField({
   hidden,
   onToggle,
 }: {
-  state: _SubMainPagesState;
+  state: NewUserFormState;
   controller: TextFieldController;
   label: string;
   placeholder?: string;
@@ -53,7 +53,7 @@ function FormField({
 }
 
 /** A new user's name and password, typed twice. */
-export function NewUserForm({ state }: { state: _SubMainPagesState }) {
+export function NewUserForm({ state }: { state: NewUserFormState }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar onBack={() => state.newUserPageBack()} heading="New user" />

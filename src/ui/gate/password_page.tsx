@@ -7,13 +7,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
-import { useRef, useState, type CompositionEvent } from 'react';
+import { useState } from 'react';
 import { passwordRecordReadable } from '../../models/password_record';
 import { BackBar } from '../shared/back_bar';
 import { CenteredCard } from '../shared/centered_card';
-import { EyeButton, StartIcon, plainInputProps, readableWhenDisabled } from '../shared/fields';
+import {
+  EyeButton,
+  StartIcon,
+  limitedInputProps,
+  plainInputProps,
+  readableWhenDisabled,
+} from '../shared/fields';
 import { OutlinedField } from '../shared/outlined_field';
-import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../shared/text_limit';
+import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
+import { TextFieldController } from '../shared/text_field';
 import type { _SubMainPagesState } from './submainpages_state';
 
 const statusIcons = {
@@ -35,20 +42,12 @@ export const DAMAGED_RECORD =
 
 /** The chosen user's name and the password field, checked as it is typed. */
 export function PasswordPage({ state }: { state: _SubMainPagesState }) {
-  // The field keeps its text itself: it is gone when the page is left.
+  // The page keeps the field itself: its text is gone when the page is left.
+  const [field] = useState(() => new TextFieldController());
   const [password, setPassword] = useState('');
-  // The text from before a composing keyboard's word began: the word is checked, and cut
-  // to the limit, only once it has been chosen.
-  const composedFrom = useRef<string | null>(null);
-  const inputProps = {
-    maxLength: unitBound(NAME_AND_PASSWORD_LIMIT),
-    onCompositionStart: () => (composedFrom.current ??= password),
-    onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => {
-      const from = composedFrom.current ?? password;
-      composedFrom.current = null;
-      setPassword(state.editPassword(event.currentTarget.value, from));
-    },
-  };
+  const { onChange, ...inputProps } = limitedInputProps(field, NAME_AND_PASSWORD_LIMIT, (text) =>
+    setPassword(state.editPassword(field, text)),
+  );
   // Nothing typed could match a record that cannot be read: the page says so instead.
   const damaged =
     state.chosenStoredPassword !== null && !passwordRecordReadable(state.chosenStoredPassword);
@@ -73,10 +72,7 @@ export function PasswordPage({ state }: { state: _SubMainPagesState }) {
           type={state.obscurePassword ? 'password' : 'text'}
           value={password}
           disabled={damaged || !state.passwordFieldEnabled}
-          onChange={(event) => {
-            const text = event.target.value;
-            setPassword(composedFrom.current === null ? state.editPassword(text, password) : text);
-          }}
+          onChange={onChange}
           inputProps={{ ...plainInputProps, ...inputProps }}
           startAdornment={
             <InputAdornment position="start" sx={{ minWidth: 24, justifyContent: 'center' }}>

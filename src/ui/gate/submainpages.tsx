@@ -41,6 +41,6 @@ function pageSelector(state: _SubMainPagesState) {
     case PAGE.password:
       return <PasswordPage state={state} />;
     case PAGE.newUser:
-      return <NewUserForm state={state} />;
+      return <NewUserForm state={state.newUser} />;
   }
 }

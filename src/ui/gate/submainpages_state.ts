@@ -1,7 +1,6 @@
-import { AuthorRefused, DbHelper, type AuthorRow } from '../../db/db_helper';
-import { Author, MAX_AUTHORS } from '../../models/author';
-import { holdsInvisible, sameNameAs } from '../../models/names';
-import { hashPassword, warmHashing } from '../../models/password';
+import { DbHelper, type AuthorRow } from '../../db/db_helper';
+import { MAX_AUTHORS } from '../../models/author';
+import { warmHashing } from '../../models/password';
 import {
   ScreenState,
   runDetached,
@@ -9,16 +8,16 @@ import {
   type TextFieldController,
 } from '../shared/screen_state';
 import { HomeScreenNote } from '../shared/home_screen_note';
-import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
+import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
 import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
+import { NewUserFormState } from './new_user_form_state';
 import { PasswordCheck, type LockState } from './password_check';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;
 export type GatePage = (typeof PAGE)[keyof typeof PAGE];
 
-// Told by the picker when every place is taken, and by the form when a name is.
+// Told by the picker when every place is taken, and by the form when the store finds so.
 const NO_MORE_USERS = `max ${MAX_AUTHORS} users`;
-const NAME_TAKEN = 'This username has already taken!';
 
 /** What the gate needs from the app around it. */
 export interface GateServices {
@@ -37,20 +36,32 @@ export interface GateServices {
 export class _SubMainPagesState extends ScreenState {
   lockState: LockState = 'null';
   pageIndex: GatePage = PAGE.picker;
-  saveInProgress = false;
   /** The one shared store helper. */
   readonly dbHelper: DbHelper = new DbHelper();
   authors: readonly AuthorRow[] = [];
   authorNames: readonly string[] = [];
-  readonly newUserNameController = this.textField();
-  readonly newUserPasswordController = this.textField();
-  readonly newUserPasswordAgainController = this.textField();
+  readonly newUser: NewUserFormState = new NewUserFormState(
+    {
+      ...this.sliceHost(),
+      dbHelper: this.dbHelper,
+      authorNames: () => this.authorNames,
+      getAllAuthors: () => this.getAllAuthors(),
+      countAuthor: (row) => {
+        this.authors = [...this.authors, row];
+        this.authorNames = [...this.authorNames, row.authorName];
+      },
+      showPicker: () => (this.pageIndex = PAGE.picker),
+      tellFull: () => this._services.showToast(NO_MORE_USERS),
+      keepStorage: () => this._services.keepStorage(),
+    },
+    this.textField(),
+    this.textField(),
+    this.textField(),
+  );
   readonly userNameController = this.textField();
   chosenStoredPassword: string | null = null;
   chosenAuthorId: number | null = null;
   passwordFieldEnabled = true;
-  obscureNewUserPassword = true;
-  obscureNewUserPasswordAgain = true;
   obscurePassword = true;
   private _usersShown = false;
   /** The last read of the users failed: the picker says so instead of showing no one. */
@@ -196,10 +207,7 @@ export class _SubMainPagesState extends ScreenState {
       this.lockState = 'null';
       this.passwordFieldEnabled = true;
       this.obscurePassword = true;
-      this.obscureNewUserPassword = true;
-      this.obscureNewUserPasswordAgain = true;
-      this.newUserPasswordController.clear();
-      this.newUserPasswordAgainController.clear();
+      this.newUser.forgetPasswords();
       // A question about the texts just dropped no longer applies; a save under way keeps
       // its busy dialog and ends as it would have.
       if (this.dialog && !this.dialog.busy) {
@@ -269,7 +277,7 @@ export class _SubMainPagesState extends ScreenState {
   systemBack(): void {
     if (this.disposed || this.dialog) return;
     if (this.pageIndex === PAGE.password) this.passwordPageBack();
-    else if (this.pageIndex === PAGE.newUser) this.newUserPageBack();
+    else if (this.pageIndex === PAGE.newUser) this.newUser.newUserPageBack();
   }
 
   // ---- password page ----
@@ -287,12 +295,14 @@ export class _SubMainPagesState extends ScreenState {
 
   /**
    * The password field's edit: returns the text the field keeps, within the limit, and
-   * checks it if it changed. The field holds its text itself, so that it goes with the page.
+   * checks it if it changed. The page holds the field itself, so that its text goes with
+   * the page; a word still being composed is checked once it is chosen.
    */
-  editPassword(next: string, previous: string): string {
-    const kept = limitText(next, previous, NAME_AND_PASSWORD_LIMIT);
-    if (kept !== previous) this.passwordTyping(kept);
-    return kept;
+  editPassword(field: TextFieldController, next: string): string {
+    const edit = field.limitEdit(next, NAME_AND_PASSWORD_LIMIT);
+    field.text = edit?.kept ?? next;
+    if (edit && edit.kept !== edit.before) this.passwordTyping(edit.kept);
+    return field.text;
   }
 
   /** Called with the field's whole text after every change of it. */
@@ -307,133 +317,8 @@ export class _SubMainPagesState extends ScreenState {
     return 'spinner';
   }
 
-  // ---- new user form ----
-
-  newUserPageBack(): void {
-    this.update(() => {
-      this.pageIndex = PAGE.picker;
-      this.newUserPasswordController.clear();
-      this.newUserPasswordAgainController.clear();
-    });
-  }
-
-  /** Keeps a form field's text within the limit; a refused keystroke changes nothing. */
-  editFormField(controller: TextFieldController, text: string): void {
-    this.limitField(controller, text, NAME_AND_PASSWORD_LIMIT);
-  }
-
-  toggleObscureNewUserPassword(): void {
-    this.update(() => (this.obscureNewUserPassword = !this.obscureNewUserPassword));
-  }
-
-  toggleObscureNewUserPasswordAgain(): void {
-    this.update(() => (this.obscureNewUserPasswordAgain = !this.obscureNewUserPasswordAgain));
-  }
-
-  newAuthorSaveButton(): void {
-    // Busy from the first press until the dialog is answered or the save and the reload
-    // are done: a second press would test against names that are about to change.
-    if (this.saveInProgress) return;
-    const name = this.newUserNameController.text;
-    const password = this.newUserPasswordController.text;
-    const again = this.newUserPasswordAgainController.text;
-    let dialog: DialogSpec;
-    if (name === '' || password === '') {
-      dialog = this.errorDialog("Username or Password can't be left blank!");
-    } else if (password !== again) {
-      dialog = this.errorDialog('Passwords do not match!');
-    } else if (holdsInvisible(name)) {
-      dialog = this.errorDialog("Username can't hold invisible or control characters!");
-    } else if (sameNameAs(this.authorNames, name)) {
-      dialog = this.errorDialog(NAME_TAKEN);
-    } else {
-      const confirmation: DialogSpec = {
-        title: 'Are You Sure?',
-        message: 'Do you want to save the new user?',
-        buttons: [
-          {
-            label: 'OK',
-            onPress: () =>
-              this.answer(confirmation, () =>
-                runDetached(
-                  this.newAuthor(
-                    this.newUserNameController.text,
-                    this.newUserPasswordController.text,
-                  ),
-                ),
-              ),
-          },
-          { label: 'Cancel', onPress: () => this.answer(confirmation) },
-        ],
-      };
-      dialog = confirmation;
-    }
-    this.update(() => {
-      this.saveInProgress = true;
-      this.dialog = dialog;
-    });
-  }
-
-  /**
-   * Saves the new user and reloads the users; the form stays, busy, until both are done, so
-   * that the picker and the form's tests already know the new user. A failed save is told
-   * in a dialog and the form keeps its texts.
-   */
-  async newAuthor(name: string, password: string): Promise<void> {
-    this.update(() => (this.saveInProgress = true));
-    let row: AuthorRow;
-    try {
-      const author = new Author(name, await hashPassword(password));
-      const authorId = await this.dbHelper.newAuthor(author);
-      row = { authorId, authorName: name, authorPassword: author.authorPassword };
-    } catch (error) {
-      if (error instanceof AuthorRefused) {
-        this._refused(error.reason);
-        return;
-      }
-      this.openDialog(this.notSavedDialog(error));
-      return;
-    }
-    this._services.keepStorage();
-    try {
-      await this.getAllAuthors();
-    } catch {
-      // The user is stored all the same; without the reload the picker still counts them.
-      this.update(() => {
-        this.authors = [...this.authors, row];
-        this.authorNames = [...this.authorNames, name];
-      });
-    }
-    this.update(() => {
-      this.saveInProgress = false;
-      this.pageIndex = PAGE.picker;
-      this.newUserPasswordController.clear();
-      this.newUserPasswordAgainController.clear();
-    });
-  }
-
-  /**
-   * The store refused the name inside its insert, whatever the list here said: told as the
-   * form tells a taken name, or as the picker tells a full one. The list is read again.
-   */
-  private _refused(reason: AuthorRefused['reason']): void {
-    runDetached(this.getAllAuthors());
-    if (reason === 'taken') {
-      this.openDialog(this.errorDialog(NAME_TAKEN));
-      return;
-    }
-    this._services.showToast(NO_MORE_USERS);
-    this.newUserPageBack();
-    this.update(() => (this.saveInProgress = false));
-  }
-
-  /** The content of the form's save button. */
-  addButtonProgress(): 'check' | 'spinner' {
-    return this.saveInProgress ? 'spinner' : 'check';
-  }
-
-  /** Every dialog of the gate answers the save button: its spinner stops. */
+  /** Every dialog of the gate answers the form's save button: its spinner stops. */
   protected override dialogClosed(): void {
-    this.saveInProgress = false;
+    this.newUser.saveInProgress = false;
   }
 }

@@ -1,6 +1,5 @@
 import type { DialogSpec } from './dialog_model';
 import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
-import { limitText } from './text_limit';
 import { TextFieldController } from './text_field';
 
 // The field's holder and the dialog's shape sit below the slices' host, which both use; the
@@ -63,7 +62,7 @@ export class ScreenState {
    * word once the composition has ended.
    */
   protected limitField(controller: TextFieldController, text: string, limit: number): void {
-    const kept = controller.composing ? text : limitText(text, controller.takeBaseline(), limit);
+    const kept = controller.limitEdit(text, limit)?.kept ?? text;
     if (kept === controller.text) return;
     this.update(() => (controller.text = kept));
   }

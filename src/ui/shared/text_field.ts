@@ -1,4 +1,16 @@
-/** Holds the text of one text field for a screen's state object. */
+import { limitText } from './text_limit';
+
+/** An edit of a limited field: what the field keeps, and the text it was weighed against. */
+export interface LimitedEdit {
+  kept: string;
+  before: string;
+}
+
+/**
+ * Holds the text of one text field: for a screen's state object, or for a page that keeps
+ * its field's text itself. Every limited field of the app takes its edits through
+ * `limitEdit`, so that a composing keyboard's word is cut the same way everywhere.
+ */
 export class TextFieldController {
   private _text = '';
   private _released = false;
@@ -36,6 +48,17 @@ export class TextFieldController {
   /** While a composition runs its text is not yet chosen: no limit may cut into it. */
   get composing(): boolean {
     return this._composing;
+  }
+
+  /**
+   * An edit of the field to `text`, kept within `limit`, or null while a composition runs:
+   * its word is not chosen yet, so the text is taken as it is and weighed once it ends.
+   * The field's own text is left for the caller to set.
+   */
+  limitEdit(text: string, limit: number): LimitedEdit | null {
+    if (this._composing) return null;
+    const before = this.takeBaseline();
+    return { kept: limitText(text, before, limit), before };
   }
 
   /**

@@ -71,6 +71,34 @@ describe('live password check', () => {
     check.keystroke('abc');
     expect(hashed).toEqual(['abc', 'abc']);
   });
+
+  // A hash that fails late belongs to the text it was asked for: a "Password not checked"
+  // over another person's page, or a gate already gone, would be about nothing on screen.
+  it.each([
+    ['while its page is still shown', () => undefined, ['failed']],
+    ['after another tile was tapped', (check: PasswordCheck) => check.chose(2), []],
+    ['after the typing was dropped', (check: PasswordCheck) => check.forgetTyping(), []],
+    ['after the gate ended', (_check: PasswordCheck, end: () => void) => end(), []],
+  ])('tells of a failed hash %s: %j', async (_case, act, expected) => {
+    const told: string[] = [];
+    let ended = false;
+    const failures: (() => void)[] = [];
+    const check = new PasswordCheck(
+      {
+        ...ayseChosen,
+        isDisposed: () => ended,
+        show: () => undefined,
+        handOver: () => told.push('handOver'),
+        checkFailed: () => told.push('failed'),
+      },
+      () => new Promise((_, fail) => failures.push(() => fail(new Error('hashing stopped')))),
+    );
+    check.keystroke('secret');
+    act(check, () => (ended = true));
+    for (const fail of failures) fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(told).toEqual(expected);
+  });
 });
 
 describe('a match known before it shows', () => {
@@ -114,16 +142,38 @@ describe('a match known before it shows', () => {
     expect(told).toEqual([]);
   });
 
+  const dropped = ['dropped'];
   it.each([
-    ['a tile tapped before the hash answers', (check: PasswordCheck) => check.chose(1)],
-    ['typing dropped before the hash answers', (check: PasswordCheck) => check.forgetTyping()],
-  ])('is not told after %s, and what was found is dropped', async (_case, drop) => {
+    ['a tile tapped before the hash answers', (check: PasswordCheck) => check.chose(1), dropped],
+    [
+      'typing dropped before the hash answers',
+      (check: PasswordCheck) => check.forgetTyping(),
+      dropped,
+    ],
+    // Each drop makes every text typed before it stale, however they follow one another.
+    [
+      'a tile tapped, then typing dropped',
+      (check: PasswordCheck) => {
+        check.chose(1);
+        check.forgetTyping();
+      },
+      [...dropped, ...dropped],
+    ],
+    [
+      'typing dropped, then a tile tapped',
+      (check: PasswordCheck) => {
+        check.forgetTyping();
+        check.chose(1);
+      },
+      [...dropped, ...dropped],
+    ],
+  ])('is not told after %s, and what was found is dropped', async (_case, drop, expected) => {
     const { check, told, answer } = slowHash();
     check.keystroke('secret');
     drop(check);
     await answer();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(told).toEqual(['dropped']);
+    expect(told).toEqual(expected);
   });
 
   it.each([

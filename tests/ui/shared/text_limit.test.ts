@@ -27,6 +27,23 @@ describe('the limit of a field', () => {
       20,
       marked('x', 31),
     ],
+    // A paste is cut between its own characters; what it keeps must still join whole with
+    // the text on either side of it.
+    [
+      'a paste starting with a mark keeps it on the letter before',
+      'ab',
+      'ab\u0301xy',
+      3,
+      'ab\u0301x',
+    ],
+    ['a paste that repeats the text before it', 'ab', 'abab', 3, 'aba'],
+    [
+      'a paste cut where its rest would join the text after it into one heavy character',
+      `${marked('', 20)}b`,
+      `${marked('x', 20)}\n${marked('', 20)}b`,
+      3,
+      `${marked('', 20)}b`,
+    ],
   ])('%s', (_case, previous, next, limit, kept) => {
     expect(limitText(next, previous, limit)).toBe(kept);
   });

@@ -216,6 +216,34 @@ describe('the lock of the workspace', () => {
     expect(takeDraft(workspace.userId)).toBeNull();
   });
 
+  it.each([
+    ['only a title', 'Half', ''],
+    ['only text', '', 'typed'],
+  ])('keeps a draft of %s', async (_case, title, content) => {
+    const workspace = await openWorkspace([['Mine', '20261101']]);
+    press('New diary');
+    if (title) type('Title', title);
+    if (content) type('Diary', content);
+    workspace.state.lock.lockNow();
+    const again = workspace.again();
+    expect([
+      again.pageIndex,
+      again.editor.titleController.text,
+      again.editor.contentController.text,
+    ]).toEqual([WORKSPACE_PAGE.editor, title, content]);
+  });
+
+  it('a late lock of a workspace already left neither leaves again nor drops the draft', async () => {
+    const workspace = await openWorkspace([['Mine', '20261101']]);
+    press('New diary');
+    type('Title', 'Half');
+    workspace.state.lock.lockNow();
+    workspace.state.dispose();
+    workspace.state.lock.lockNow();
+    expect(workspace.left).toBe(1);
+    expect(takeDraft(workspace.userId)).toEqual({ title: 'Half', content: '' });
+  });
+
   it('an empty editor keeps nothing, and replaces an older draft', async () => {
     const { state, again } = await openWorkspace([['Mine', '20261101']]);
     state.editor.editField(state.editor.titleController, 'Half', 20);
