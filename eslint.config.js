@@ -101,7 +101,9 @@ export default tseslint.config(
     regex: '^\\.\\./(main|screens)$',
     message: 'The shell is drawn by the start-up, never the reverse.',
   }),
-  // The calendar is built as a library of its own: packages yes, the rest of the app no.
+  // The calendar is built as a library of its own: packages yes, the rest of the app no. One
+  // exception, the app's one listener set, which depends on nothing itself: a copy of it in
+  // the calendar would be the second way of doing one thing.
   {
     files: ['src/ui/calendar/**/*.{ts,tsx}'],
     rules: {
@@ -110,7 +112,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['..', '../**'],
+              regex: '^\\.\\.(/|$)(?!\\.\\./models/observable$)',
               message: 'The calendar imports nothing outside its own folder.',
             },
           ],

@@ -5,7 +5,7 @@ import { LaterDialogView, laterView, whenIdle } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { useSystemBack } from '../shared/system_back';
 import { GatePicker } from './gate_picker';
-import { followSight } from './gate_visibility';
+import { followSight } from '../shared/absence';
 import { loadGateForms } from './load_gate_forms';
 import { PAGE, _SubMainPagesState, type GateServices } from './submainpages_state';
 

@@ -10,7 +10,7 @@ import {
 } from '../shared/screen_state';
 import { HomeScreenNote } from '../shared/home_screen_note';
 import { NAME_AND_PASSWORD_LIMIT, limitText } from '../shared/text_limit';
-import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
+import { AbsenceClock, LATE_TIMER_MS } from '../shared/absence';
 import { PasswordCheck, type LockState } from './password_check';
 
 export const PAGE = { picker: 0, password: 1, newUser: 2 } as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Author } from '../../../src/models/author';
-import { LATE_TIMER_MS, followSight } from '../../../src/ui/gate/gate_visibility';
+import { LATE_TIMER_MS } from '../../../src/ui/shared/absence';
 import { PAGE, _SubMainPagesState } from '../../../src/ui/gate/submainpages_state';
 import { freshStore } from '../../support/memory_store';
 
@@ -211,34 +211,6 @@ describe('what was typed, out of sight', () => {
     expect(state.newUserNameController.text).toBe('Can');
     expect(state.newUserPasswordController.text).toBe('');
     expect(state.newUserPasswordAgainController.text).toBe('');
-  });
-});
-
-describe('following the page', () => {
-  it('counts a page hidden before the gate as hidden from the start, and hears pagehide, freeze and resume', () => {
-    const page = new EventTarget() as EventTarget & { visibilityState: string };
-    page.visibilityState = 'hidden';
-    const view = new EventTarget();
-    const heard: string[] = [];
-    const stop = followSight(
-      {
-        visibilityChanged: (hidden) => heard.push(hidden ? 'hidden' : 'shown'),
-        pageHidden: () => heard.push('left'),
-        pagePaused: () => heard.push('paused'),
-      },
-      page as unknown as Document,
-      view as unknown as Window,
-    );
-    page.visibilityState = 'visible';
-    page.dispatchEvent(new Event('visibilitychange'));
-    page.dispatchEvent(new Event('freeze'));
-    page.dispatchEvent(new Event('resume'));
-    view.dispatchEvent(new Event('pagehide'));
-    view.dispatchEvent(new Event('pageshow'));
-    stop();
-    page.dispatchEvent(new Event('visibilitychange'));
-    page.dispatchEvent(new Event('freeze'));
-    expect(heard).toEqual(['hidden', 'shown', 'paused', 'paused', 'left', 'shown']);
   });
 });
 
