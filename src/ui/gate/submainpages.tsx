@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
-import { LaterDialogView, laterView, whenIdle } from '../shared/later_views';
+import { whenIdle } from '../shared/chunk';
+import { LaterDialogView, laterView } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { useSystemBack } from '../shared/system_back';
 import { GatePicker } from './gate_picker';

@@ -13,9 +13,6 @@ import { toastStore } from '../../platform/toast';
 import { once, type Chunk } from './chunk';
 import type { DialogSpec } from './screen_state';
 
-// The gate's forms and the gate's own idle work take these from here.
-export { once, whenIdle, type Chunk } from './chunk';
-
 // What is not on the first screen is a chunk of its own, fetched in idle time after the gate
 // has drawn (the app's preloads) or, at the latest, when it is first needed: the gate's two
 // forms (their loader is the gate's own), the toasts, the dialogs.
