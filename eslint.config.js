@@ -10,7 +10,7 @@ const sqlText = '/\\b(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA)\\s/'
 
 // A screen imports the shared parts and the layers below it, never the other screen or the shell.
 const NO_SCREEN_ABOVE = {
-  regex: '^(\\.\\./)+(gate|workspace|myapp|mainpage|inapppage|main|screens)(/|$)',
+  regex: '^(\\.\\./)+(gate|workspace|myapp|mainpage|inapppage|main|screens|startup)(/|$)',
   message:
     'A screen imports the shared parts and the layers below, never the other screen or the shell above it.',
 };
@@ -93,15 +93,17 @@ export default tseslint.config(
   // The pages that stop the app stand over the workspace, whose backup dialogs a person takes
   // their entries out of a damaged file with; under the shell, and apart from the gate.
   layer('src/ui/stop/**', {
-    regex: '^(\\.\\./)+(gate|myapp|mainpage|inapppage|main|screens)(/|$)',
+    regex: '^(\\.\\./)+(gate|myapp|mainpage|inapppage|main|screens|startup)(/|$)',
     message:
       "The stop pages use the workspace's backup dialogs and the layers below, never the gate or the shell.",
   }),
   layer('src/ui/*.{ts,tsx}', {
-    regex: '^\\.\\./(main|screens)$',
+    regex: '^\\.\\./(main|screens|startup)$',
     message: 'The shell is drawn by the start-up, never the reverse.',
   }),
-  // The calendar is built as a library of its own: packages yes, the rest of the app no.
+  // The calendar is built as a library of its own: packages yes, the rest of the app no. One
+  // exception, the app's one listener set, which depends on nothing itself: a copy of it in
+  // the calendar would be the second way of doing one thing.
   {
     files: ['src/ui/calendar/**/*.{ts,tsx}'],
     rules: {
@@ -110,7 +112,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['..', '../**'],
+              regex: '^\\.\\.(/|$)(?!\\.\\./models/observable$)',
               message: 'The calendar imports nothing outside its own folder.',
             },
           ],

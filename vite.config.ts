@@ -41,8 +41,8 @@ function contentSecurityPolicyMeta(): Plugin {
 
 /**
  * The page asks for the chunks of the first screen at once, with everything they import,
- * so that they all arrive together: those the entry imports one after another (main.tsx),
- * which it still runs one step a task, in order.
+ * so that they all arrive together: those the entry imports one after another (the third
+ * step of src/startup.ts), which it still runs one step a task, in order.
  */
 function bootPreloads(): Plugin {
   let base = '/';

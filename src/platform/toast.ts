@@ -1,3 +1,5 @@
+import { Observable } from '../models/observable';
+
 /** A short message over the screen that goes away by itself; one at a time. */
 export interface Toast {
   readonly id: number;
@@ -10,11 +12,7 @@ export const TOAST_MS = 4000;
 let current: Toast | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
+const changed = new Observable();
 
 export function showToast(text: string): void {
   // A new id even for the same text, so a second press shows the message again.
@@ -22,19 +20,16 @@ export function showToast(text: string): void {
   current = toast;
   clearTimeout(timer);
   timer = setTimeout(() => dismissToast(toast.id), TOAST_MS);
-  emit();
+  changed.notify();
 }
 
 export function dismissToast(id: number): void {
   if (current?.id !== id) return;
   current = null;
-  emit();
+  changed.notify();
 }
 
 export const toastStore = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changed.subscribe,
   getSnapshot: (): Toast | null => current,
 };

@@ -1,3 +1,4 @@
+import { Observable } from '../../models/observable';
 import {
   nextMonth,
   nextWeek,
@@ -28,7 +29,7 @@ export interface CalendarState {
 export class CalendarController {
   #state: CalendarState;
   #version = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #changed = new Observable();
 
   constructor(today: CalendarDate = todayCalendarDate()) {
     this.#state = { format: 'month', selectedDay: today, focusedDay: today };
@@ -62,11 +63,7 @@ export class CalendarController {
   readonly subscribe = (listener: () => void): (() => void) => {
     // Wrapped so that subscribing the same function twice gives two independent
     // subscriptions, as React may do in strict mode.
-    const entry = (): void => listener();
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#changed.subscribe(() => listener());
   };
 
   /** Shows `format` for the period of the focused day. */
@@ -125,6 +122,6 @@ export class CalendarController {
     }
     this.#state = next;
     this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.#changed.notify();
   }
 }

@@ -1,11 +1,12 @@
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { graphemes } from '../../models/characters';
 import { InnerPage } from '../shared/frame';
-import { LaterDialogView, laterView, whenIdle } from '../shared/later_views';
+import { whenIdle } from '../shared/chunk';
+import { LaterDialogView, laterView } from '../shared/later_views';
 import { useScreenState } from '../shared/use_screen_state';
 import { useSystemBack } from '../shared/system_back';
 import { GatePicker } from './gate_picker';
-import { followSight } from './gate_visibility';
+import { followSight } from '../shared/absence';
 import { loadGateForms } from './load_gate_forms';
 import { PAGE, _SubMainPagesState, type GateServices } from './submainpages_state';
 

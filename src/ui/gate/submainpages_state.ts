@@ -9,7 +9,7 @@ import {
 } from '../shared/screen_state';
 import { HomeScreenNote } from '../shared/home_screen_note';
 import { NAME_AND_PASSWORD_LIMIT } from '../shared/text_limit';
-import { AbsenceClock, LATE_TIMER_MS } from './gate_visibility';
+import { AbsenceClock, LATE_TIMER_MS } from '../shared/absence';
 import { NewUserFormState } from './new_user_form_state';
 import { PasswordCheck, type LockState } from './password_check';
 

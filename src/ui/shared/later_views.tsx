@@ -8,30 +8,14 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { Observable } from '../../models/observable';
 import { toastStore } from '../../platform/toast';
+import { once, type Chunk } from './chunk';
 import type { DialogSpec } from './screen_state';
 
 // What is not on the first screen is a chunk of its own, fetched in idle time after the gate
 // has drawn (the app's preloads) or, at the latest, when it is first needed: the gate's two
 // forms (their loader is the gate's own), the toasts, the dialogs.
-
-/** A chunk fetched once, whoever asks first. */
-export interface Chunk<T> {
-  (): Promise<T>;
-  /** The chunk once it is in; null until then. */
-  readonly loaded: T | null;
-}
-
-export function once<T>(load: () => Promise<T>): Chunk<T> {
-  let chunk: Promise<T> | null = null;
-  let loaded: T | null = null;
-  const fetch = () =>
-    (chunk ??= load().then((value) => {
-      loaded = value;
-      return value;
-    }));
-  return Object.defineProperty(fetch, 'loaded', { get: () => loaded }) as Chunk<T>;
-}
 
 /**
  * A view whose code is in a chunk of its own. One drawn from a chunk already in is drawn at
@@ -52,20 +36,14 @@ export function laterView<M, P extends object>(
   };
 }
 
-/** Runs `run` once the main thread has nothing else to do, or after a second at the latest. */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 50);
-}
-
 // The toasts' host is drawn from the moment its code is in, not from the first toast: a
 // toast lasts a second, and the host's first drawing could hold it back.
 let toastsIn = false;
-const toastsListeners = new Set<() => void>();
+const toastsCame = new Observable();
 export const loadToasts = once(() =>
   import('./toast_host').then((m) => {
     toastsIn = true;
-    for (const listener of toastsListeners) listener();
+    toastsCame.notify();
     return m;
   }),
 );
@@ -75,8 +53,7 @@ function useToastsIn(): boolean {
   useEffect(() => {
     const listener = () => startTransition(() => setReady(true));
     if (toastsIn) listener();
-    toastsListeners.add(listener);
-    return () => void toastsListeners.delete(listener);
+    return toastsCame.subscribe(listener);
   }, []);
   return ready;
 }

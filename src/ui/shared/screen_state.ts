@@ -1,3 +1,4 @@
+import { Observable } from '../../models/observable';
 import type { DialogSpec } from './dialog_model';
 import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
 import { TextFieldController } from './text_field';
@@ -14,7 +15,7 @@ export type { DialogButton, DialogSpec } from './dialog_model';
  * fields and its one open dialog.
  */
 export class ScreenState {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changed = new Observable();
   private _version = 0;
   private _disposed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -22,10 +23,7 @@ export class ScreenState {
   /** The open dialog, if any; only its own buttons close it. */
   dialog: DialogSpec | null = null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._changed.subscribe;
 
   readonly getVersion = (): number => this._version;
 
@@ -46,7 +44,7 @@ export class ScreenState {
     if (this._disposed) return;
     change?.();
     this._version++;
-    for (const listener of this._listeners) listener();
+    this._changed.notify();
   }
 
   /** A text field of this screen, emptied for good when the screen ends. */

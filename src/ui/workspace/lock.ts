@@ -1,57 +1,6 @@
+import { AbsenceClock, followSight } from '../shared/absence';
 import type { DialogSpec } from '../shared/screen_state';
 import type { SliceHost } from '../shared/slice_host';
-
-/** How long the app may be out of sight before the diary closes itself. */
-export const LOCK_AFTER_MS = 60_000;
-
-/**
- * Locks the diary when the app comes back after being hidden for a while: the phone may
- * have changed hands meanwhile. It reads the time on hiding and on showing only, so a
- * page whose timers the browser froze while hidden locks all the same.
- */
-export class HiddenLock {
-  private _hiddenAt: number | null = null;
-
-  constructor(
-    private readonly _lock: () => void,
-    private readonly _now: () => number = () => Date.now(),
-    private readonly _afterMs = LOCK_AFTER_MS,
-  ) {}
-
-  visibilityChanged(hidden: boolean): void {
-    if (hidden) {
-      this._hiddenAt ??= this._now();
-      return;
-    }
-    const since = this._hiddenAt;
-    this._hiddenAt = null;
-    if (since !== null && this._now() - since >= this._afterMs) this._lock();
-  }
-}
-
-/**
- * Follows the page's visibility; the result stops following it. Hiding is read from the
- * page's own state as well as heard: a workspace that opens while the page is already
- * hidden counts as hidden from its start, and a page put away without a
- * `visibilitychange` (closed into the back-forward cache) counts from its `pagehide`.
- */
-export function watchVisibility(
-  lock: HiddenLock,
-  page: Document = document,
-  view: Window | null = page.defaultView,
-): () => void {
-  const read = () => lock.visibilityChanged(page.visibilityState === 'hidden');
-  const hidden = () => lock.visibilityChanged(true);
-  read();
-  page.addEventListener('visibilitychange', read);
-  view?.addEventListener('pagehide', hidden);
-  view?.addEventListener('pageshow', read);
-  return () => {
-    page.removeEventListener('visibilitychange', read);
-    view?.removeEventListener('pagehide', hidden);
-    view?.removeEventListener('pageshow', read);
-  };
-}
 
 /** An entry typed in the editor and not saved yet. */
 export interface Draft {
@@ -112,9 +61,14 @@ export class WorkspaceLock {
     this._host.leave();
   }
 
-  /** Follows the page's visibility and locks after a long absence; the result stops it. */
+  /**
+   * Follows the page's visibility and locks after a long absence; the result stops it. A
+   * workspace that opens while the page is already hidden counts as hidden from its start,
+   * and a page put away without a `visibilitychange` (closed into the back-forward cache)
+   * counts from its `pagehide`.
+   */
   watch(page: Document = document, view: Window | null = page.defaultView): () => void {
-    return watchVisibility(new HiddenLock(() => this.lockNow()), page, view);
+    return followSight(new AbsenceClock(() => this.lockNow()), page, view);
   }
 
   /** The draft kept at the last lock, handed back once. */

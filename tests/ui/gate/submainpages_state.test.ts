@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LATE_TIMER_MS } from '../../../src/ui/gate/gate_visibility';
+import { LATE_TIMER_MS } from '../../../src/ui/shared/absence';
 import { PAGE, _SubMainPagesState } from '../../../src/ui/gate/submainpages_state';
 import { TextFieldController } from '../../../src/ui/shared/text_field';
 import { openGate, openedNames, tile, type Gate } from '../../support/gate';

@@ -2,7 +2,8 @@ import { Suspense, createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { prerender } from 'react-dom/static';
 import { describe, expect, it, vi } from 'vitest';
-import { laterView, once } from '../../../src/ui/shared/later_views';
+import { once } from '../../../src/ui/shared/chunk';
+import { laterView } from '../../../src/ui/shared/later_views';
 
 // A view fetched ahead (the workspace, the password page, the dialogs) must be drawn in the
 // very drawing that first asks for it: a view that waits behind its Suspense leaves its
