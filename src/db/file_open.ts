@@ -1,6 +1,7 @@
 import { inExclusiveTransaction, type Connection, type StorePlatform } from './connection';
 import { DATABASE_FILE } from './database_file';
 import { checkPassed } from './file_check';
+import { PAGE_CACHE_KIB } from './sqlite_adapter';
 import { createTables, SCHEMA, SCHEMA_VERSION } from './schema';
 import { StoreFailure } from './store_failure';
 
@@ -35,6 +36,7 @@ export async function openDatabaseFile(platform: StorePlatform): Promise<OpenedF
       );
       const [tables, bytes] = (found.rows[0] ?? []).map(Number);
       if (tables !== 2) throw new StoreFailure('damaged');
+      await holdWholeFile(database, bytes ?? 0);
       return { database, checked: false, bytes: bytes ?? Infinity };
     }
     // Version 0 means a new file only when the file is empty: one with tables or pages
@@ -65,4 +67,15 @@ export async function openDatabaseFile(platform: StorePlatform): Promise<OpenedF
     database.close();
     throw error;
   }
+}
+
+/**
+ * A file larger than the page cache gets a cache that holds it whole, with room to grow:
+ * its check and its lists then read the pages the reading ahead and the lists before them
+ * brought in, instead of each pass pushing out the pages the next one needs first. A
+ * check read from the cache takes a tenth of one read from the disk, and a save waits for it.
+ */
+async function holdWholeFile(database: Connection, bytes: number): Promise<void> {
+  const kib = Math.ceil((bytes * 1.25) / 1024);
+  if (kib > PAGE_CACHE_KIB) await database.run(`PRAGMA cache_size = -${kib}`);
 }
