@@ -20,6 +20,9 @@ function noteDamage(db: Database, error: unknown): void {
   if (meansDamaged(error)) damagedFiles.add(db);
 }
 
+/** The page cache of every connection, in KiB, as SQLite's negative `cache_size` counts it. */
+export const PAGE_CACHE_KIB = 64 * 1024;
+
 /**
  * Settings every connection gets. secure_delete overwrites deleted content, so that a
  * removed account's entries do not linger readable in the file's free pages.
@@ -29,7 +32,7 @@ export function configureConnection(db: Database): void {
   // The workspace reads every entry of a user twice in a row (days, then entries): with
   // the whole file in the cache the second pass does not go back to the disk. Sorting for
   // GROUP BY stays in memory too. Neither changes a result.
-  db.exec('PRAGMA cache_size = -65536');
+  db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   db.exec('PRAGMA temp_store = MEMORY');
   // Names are compared as a person reads them, inside the statement that inserts one.
   db.createFunction(NAME_KEY_FUNCTION, (_context, name) => nameKey(String(name ?? '')), {

@@ -44,8 +44,6 @@ export function MyApp({ firstTilesShown }: { firstTilesShown: () => void }) {
   const services = useMemo(() => {
     const gate: GateServices = {
       handOver: (userName, userId) => {
-        // Read by the gate once the password matched; else while the workspace is drawn.
-        new DbHelper().readListsAhead(userId);
         setRoute((r) => ({ page: 'workspace', key: r.key + 1, userName, userId }));
       },
       showToast,

@@ -679,6 +679,31 @@ describe('DbHelper', () => {
       connection.close();
     });
 
+    it('a damaged page met on the connection of an earlier open leaves the file opened since sound', async () => {
+      const store = freshStore(await fileInUse(3, { large: true }));
+      const heard = vi.fn();
+      store.db.onDamaged(heard);
+      const first = await store.connection();
+      // A read still on its way to the first connection when that open is given up.
+      let answer: (error: unknown) => void = () => undefined;
+      vi.spyOn(first, 'run').mockImplementationOnce(
+        () => new Promise((_resolve, reject) => (answer = reject)),
+      );
+      const late = store.db.allAuthors();
+      // A check that fails without finding damage gives that open up; the next call opens again.
+      store.failNext(/^PRAGMA quick_check/);
+      await expect(store.db.newDiary(new Diary('t', 'c', 1, '20260101'))).rejects.toMatchObject({
+        kind: 'other',
+      });
+      expect(await store.db.allAuthors()).toHaveLength(1);
+      expect(store.platform.openConnection).toHaveBeenCalledTimes(2);
+      answer(Object.assign(new Error('SQLITE_CORRUPT'), { name: 'SQLite3Error', resultCode: 11 }));
+      await expect(late).rejects.toMatchObject({ kind: 'damaged' });
+      await store.db.newDiary(new Diary('kept', 'c', 1, '20260101'));
+      expect(heard).not.toHaveBeenCalled();
+      await expect(store.db.whenOpened()).resolves.toBeUndefined();
+    });
+
     it('a sound file that already has the tables passes its check and is not changed', async () => {
       const store = freshStore(await fileInUse());
       expect((await store.db.allAuthors()).map((row) => row.authorName)).toEqual(['A']);

@@ -1,6 +1,9 @@
 import { vi } from 'vitest';
 import type { StorePlatform } from '../../src/db/connection';
 import { DbHelper } from '../../src/db/db_helper';
+import { listsAhead } from '../../src/db/lists_ahead';
+import { NOTHING_OPEN, storeFile } from '../../src/db/store_file';
+import { StoreFailure } from '../../src/db/store_failure';
 import { openMemoryConnection, type MemoryConnection } from '../../src/db/node_connection';
 import { setAsideName } from '../../src/db/sqlite_adapter';
 
@@ -67,7 +70,7 @@ export function freshStore(file?: Uint8Array): MemoryStore {
     }),
     log: (line) => logged.push(line),
   };
-  DbHelper.resetForTests(platform);
+  resetStore(platform);
   const db = new DbHelper();
   return {
     db,
@@ -86,4 +89,15 @@ export function freshStore(file?: Uint8Array): MemoryStore {
       return opened;
     },
   };
+}
+
+/** The page's one store as on a fresh start, on `platform`: nothing open, nobody listening. */
+function resetStore(platform: StorePlatform): void {
+  const state = storeFile.state;
+  // A check still waiting for a quiet would otherwise start on a file no longer the store's.
+  if (state.phase === 'checking') state.check.stop(new StoreFailure('other'));
+  storeFile.state = NOTHING_OPEN;
+  storeFile.damaged.clear();
+  storeFile.platform = platform;
+  listsAhead.drop();
 }
