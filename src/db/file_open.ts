@@ -76,6 +76,18 @@ export async function openDatabaseFile(platform: StorePlatform): Promise<OpenedF
  * check read from the cache takes a tenth of one read from the disk, and a save waits for it.
  */
 async function holdWholeFile(database: Connection, bytes: number): Promise<void> {
-  const kib = Math.ceil((bytes * 1.25) / 1024);
-  if (kib > PAGE_CACHE_KIB) await database.run(`PRAGMA cache_size = -${kib}`);
+  const kib = pageCacheFor(bytes);
+  if (kib !== null) await database.run(`PRAGMA cache_size = -${kib}`);
 }
+
+/** The page cache, in KiB, a file of `bytes` gets; null where the usual cache holds it. */
+export function pageCacheFor(bytes: number): number | null {
+  const kib = Math.min(Math.ceil((bytes * 1.25) / 1024), LARGEST_PAGE_CACHE_KIB);
+  return kib > PAGE_CACHE_KIB ? kib : null;
+}
+
+/**
+ * The cache grows only as pages are read, but it is never given back: past this a phone's
+ * tab would rather be killed for its memory than wait for a slower check.
+ */
+export const LARGEST_PAGE_CACHE_KIB = 256 * 1024;
