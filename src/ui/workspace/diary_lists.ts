@@ -27,13 +27,12 @@ export class DiaryLists {
   allDiariesLoaded = false;
   /** A load failed: the page says so; the lists keep what they held. */
   readFailed = false;
-  /** The calendar's markers, one for each day of `diaryDays` (see `calculateEvents`). */
-  events = new Map<string, string[]>();
 
   // The entries of each day, in the order of allDiaries, grouped once per load (by the
   // store as it reads them) instead of scanning every entry for every day row drawn.
   private _entriesByDay = new Map<string, DiaryRow[]>();
-  // The day list `events` was last made from.
+  // The markers last made, and the day list they were made from.
+  private _events = new Map<string, string[]>();
   private _eventsOf: readonly DiaryDayRow[] | null = null;
 
   constructor(private readonly host: ListsHost) {}
@@ -94,12 +93,16 @@ export class DiaryLists {
     this.host.listsChanged();
   }
 
-  /** Called at the start of every build, so the markers always match the days loaded. */
-  calculateEvents(): void {
-    // The markers follow from the day list alone: a build with the same list keeps them.
-    if (this._eventsOf === this.diaryDays) return;
-    this._eventsOf = this.diaryDays;
-    this.events = dayMarkers(this.diaryDays, calendarDateKey);
+  /**
+   * The calendar's markers, one for each day loaded. Made when the calendar first asks after
+   * each load of the days, not as the lists land: the day list drawn then has no use for them.
+   */
+  get events(): Map<string, string[]> {
+    if (this._eventsOf !== this.diaryDays) {
+      this._eventsOf = this.diaryDays;
+      this._events = dayMarkers(this.diaryDays, calendarDateKey);
+    }
+    return this._events;
   }
 
   /** The date text of day row `dayIndex`: dd-mm-yyyy. */

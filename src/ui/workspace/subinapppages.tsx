@@ -43,8 +43,6 @@ export function SubInAppPages({
     }),
     [state],
   );
-  // Every build starts from markers made afresh from the days loaded.
-  state.lists.calculateEvents();
   return (
     <>
       <InnerPage key={state.pageIndex}>{pageSelector(state, actions, rows)}</InnerPage>
@@ -64,7 +62,7 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
           listsLoaded={state.lists.loaded}
           readFailure={state.lists.readFailed ? { retry: () => state.lists.retry() } : null}
           diaryDays={state.lists.diaryDays}
-          events={state.lists.events}
+          events={() => state.lists.events}
           rows={rows}
           actions={actions}
           reading={state.reading}

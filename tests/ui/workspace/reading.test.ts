@@ -35,7 +35,6 @@ describe('calendar tab', () => {
         ['brazil', '20181104'],
       ]);
       const { reading } = state;
-      state.lists.calculateEvents();
       expect([...state.lists.events.keys()]).toEqual(['2021-03-28', '2021-01-01', '2018-11-04']);
       reading.calendarDayTapped({ year: 2018, month: 11, day: 4 });
       expect([reading.selectedDayKey, reading.selectedDayText]).toEqual(['20181104', '04-11-2018']);

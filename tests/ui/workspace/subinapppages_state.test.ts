@@ -126,7 +126,6 @@ describe('calendar markers', () => {
   ])('marks the loaded days: %s', async (_case, keys, marked) => {
     const { state } = await openWorkspace();
     state.lists.diaryDays = keys.map((diaryDate) => ({ diaryDate }));
-    state.lists.calculateEvents();
     expect([...state.lists.events.keys()]).toEqual(marked);
     expect(
       [...state.lists.events.values()].every((list) => list.length === 1 && list[0] === 'event'),
@@ -228,6 +227,7 @@ describe('a lifetime of entries', () => {
       await expectListsOfStore();
 
       const before = state.lists.allDiaries;
+      expect(state.lists.events.has('2026-12-31')).toBe(false);
       press('New diary');
       type('Title', 'Last of the year');
       type('Diary', 'Ç𝄞\nend');
@@ -240,6 +240,8 @@ describe('a lifetime of entries', () => {
         diaryContent: 'Ç𝄞\nend',
       });
       await expectListsOfStore();
+      // The calendar marks the new day: its markers follow the days read again.
+      expect(state.lists.events.has('2026-12-31')).toBe(true);
       // A new list, whose rows read before are those held already, not made again.
       expect(state.lists.allDiaries).not.toBe(before);
       expect(state.lists.allDiaries.slice(1).every((row, k) => row === before[k])).toBe(true);
