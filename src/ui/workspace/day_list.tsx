@@ -43,21 +43,10 @@ export function DayList({
   const headerHeight = useHeight(header !== undefined);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
-  const estimateSize = (d: number) =>
-    STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * rows.entries(d).length;
   const virtualizer = useVirtualizer({
     count: diaryDays.length,
     getScrollElement: () => scroller.current,
-    estimateSize,
-    // A day put in is taken to be as high as guessed (or as last seen): reading its height
-    // there would lay the whole page out in the middle of React's commit, the lists' landing
-    // included. The browser's resize report, after its own layout, gives the true height.
-    measureElement: (element, entry, list) => {
-      const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
-      const d = list.indexFromElement(element);
-      return list.itemSizeCache.get(list.options.getItemKey(d)) ?? estimateSize(d);
-    },
+    estimateSize: (d) => STRIP_HEIGHT + ROW_GAP + (ROW_HEIGHT + ROW_GAP) * rows.entries(d).length,
     overscan: 4,
     // The last row can be scrolled clear of the "New diary" button floating over the sheet.
     paddingEnd: ROOM_BELOW_LIST,
