@@ -38,4 +38,20 @@ describe('entries read again', () => {
     // Another author's rows are no rows of this one.
     expect(await store.db.allDiariesWithAuthorId(2, held)).toEqual([]);
   });
+
+  it('are read whole when a row held is on another day than the store has it on', async () => {
+    const store = await storeWith(['one', 'two', 'three']);
+    const held = await store.db.allDiariesWithAuthorId(1);
+    const connection = await store.connection();
+    await connection.run('UPDATE diary SET diaryDate = ? WHERE diaryId = ?', [
+      '20260105',
+      held[1]?.diaryId ?? 0,
+    ]);
+    const again = await store.db.allDiariesWithAuthorId(1, held);
+    expect(again.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
+      ['three', '20260101'],
+      ['two', '20260105'],
+      ['one', '20260101'],
+    ]);
+  });
 });

@@ -204,15 +204,15 @@ export async function openWorkspace(
     make,
     again: start,
   };
-  await vi.waitUntil(() => workspace.state.listsLoaded, { interval: 5, timeout: 5000 });
+  await vi.waitUntil(() => workspace.state.lists.loaded, { interval: 5, timeout: 5000 });
   return workspace;
 }
 
 /** The day list as drawn: each day's date text and its entries' titles. */
 export function dayList(state: _SubInAppPagesState): [string, string[]][] {
-  return state.diaryDays.map((_row, d) => [
-    state.splitDateInList(d),
-    state.entriesOfDay(d).map((entry) => entry.diaryTitle),
+  return state.lists.diaryDays.map((_row, d) => [
+    state.lists.splitDateInList(d),
+    state.lists.entriesOfDay(d).map((entry) => entry.diaryTitle),
   ]);
 }
 

@@ -48,7 +48,8 @@ interface MainPageProps {
   /** The lists could not be read; "Try again" reads them again. */
   readFailure: { retry(): void } | null;
   diaryDays: readonly DiaryDayRow[];
-  events: Map<string, string[]>;
+  /** The calendar's markers, asked for only when the calendar is drawn. */
+  events(): Map<string, string[]>;
   rows: DayRows;
   actions: MainPageActions;
   reading: ReadingSelection;
@@ -81,7 +82,7 @@ function tabSelector(page: MainPageProps) {
     );
   }
   return page.listsLoaded ? (
-    <CalendarTab events={page.events} reading={page.reading} />
+    <CalendarTab events={page.events()} reading={page.reading} />
   ) : (
     <ListsLoading />
   );

@@ -38,13 +38,11 @@ export function SubInAppPages({
   );
   const rows = useMemo<DayRows>(
     () => ({
-      dateText: (dayIndex) => state.splitDateInList(dayIndex),
-      entries: (dayIndex) => state.entriesOfDay(dayIndex),
+      dateText: (dayIndex) => state.lists.splitDateInList(dayIndex),
+      entries: (dayIndex) => state.lists.entriesOfDay(dayIndex),
     }),
     [state],
   );
-  // Every build starts from markers made afresh from the days loaded.
-  state.calculateEvents();
   return (
     <>
       <InnerPage key={state.pageIndex}>{pageSelector(state, actions, rows)}</InnerPage>
@@ -61,10 +59,10 @@ function pageSelector(state: _SubInAppPagesState, actions: MainPageActions, rows
         <WorkspaceMainPage
           userName={state.userName}
           tabIndex={state.tabIndex}
-          listsLoaded={state.listsLoaded}
-          readFailure={state.listsReadFailed ? { retry: () => state.retryReadLists() } : null}
-          diaryDays={state.diaryDays}
-          events={state.events}
+          listsLoaded={state.lists.loaded}
+          readFailure={state.lists.readFailed ? { retry: () => state.lists.retry() } : null}
+          diaryDays={state.lists.diaryDays}
+          events={() => state.lists.events}
           rows={rows}
           actions={actions}
           reading={state.reading}

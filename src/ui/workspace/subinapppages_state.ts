@@ -1,16 +1,10 @@
-import { DbHelper, type DiaryDayRow, type DiaryRow } from '../../db/db_helper';
-import { entriesByDayOf } from '../../db/packed_entries';
-import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
-import { saveFile, type SaveResult } from '../../platform/save_file';
-import { online, strengthCopy, type StrengthCopy } from '../../platform/offline_copy';
-import { pickFile } from '../../platform/pick_file';
+import { DbHelper } from '../../db/db_helper';
 import { HomeScreenNote } from '../shared/home_screen_note';
-import { showToast } from '../../platform/toast';
-import { calendarDateKey } from '../calendar/calendar_date';
 import { ScreenState, runDetached } from '../shared/screen_state';
 import { BackupFlow } from './backup/backup_flow';
 import { BackupReminder } from './backup/backup_reminder';
 import { AccountDeletion } from './deletion';
+import { DiaryLists } from './diary_lists';
 import { EntryEditor } from './editor';
 import { WorkspaceLock } from './lock';
 import { OnThisDay } from './on_this_day';
@@ -18,6 +12,9 @@ import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
 import { DiarySearch, nextTask } from './search';
 import { StorageNotice } from './storage_notice';
+import { backupPlatform, type WorkspaceServices } from './workspace_services';
+
+export type { WorkspaceServices } from './workspace_services';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
 export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE];
@@ -25,38 +22,12 @@ export type WorkspacePage = (typeof WORKSPACE_PAGE)[keyof typeof WORKSPACE_PAGE]
 export const TAB = { diaries: 0, calendar: 1 } as const;
 export type WorkspaceTab = (typeof TAB)[keyof typeof TAB];
 
-/** What the workspace needs from the app around it. */
-export interface WorkspaceServices {
-  /** Replaces the workspace by a fresh gate. */
-  leave(): void;
-  /** The page's own toast and file saving unless a test gives stand-ins. */
-  showToast?(text: string): void;
-  saveFile?(file: File): Promise<SaveResult>;
-  pickFile?(): Promise<File | null>;
-  /** The time now; the clock's own unless a test drives it. */
-  now?(): Date;
-  /** The browser's answer to keeping the storage; the platform's unless a test gives one. */
-  storageKept?(): Promise<boolean | null>;
-  /** The offline copy's estimator and the connection; the platform's unless a test gives them. */
-  strengthCopy?(): Promise<StrengthCopy | null>;
-  online?(): boolean;
-  /** Whether the app runs in a Safari tab on an iPhone; the platform's unless a test tells. */
-  inSafariTab?(): boolean;
-}
-
-const NO_ENTRIES: readonly DiaryRow[] = [];
-
-/** One user's diary workspace: the page switch, the two lists, and a slice for each flow. */
+/** One user's diary workspace: the page switch, and a slice for each flow and for the lists. */
 export class _SubInAppPagesState extends ScreenState {
-  events = new Map<string, string[]>();
-  allDiaries: readonly DiaryRow[] = [];
-  diaryDays: readonly DiaryDayRow[] = [];
   /** The one shared store helper. */
   readonly dbHelper: DbHelper = new DbHelper();
-  diaryDaysLoaded = false;
-  allDiariesLoaded = false;
-  /** A load of the lists failed: the page says so; the lists keep what they held. */
-  listsReadFailed = false;
+  /** The days with entries and every entry, as the main page and the slices read them. */
+  readonly lists: DiaryLists;
   pageIndex: WorkspacePage = WORKSPACE_PAGE.main;
   tabIndex: WorkspaceTab = TAB.diaries;
 
@@ -76,12 +47,6 @@ export class _SubInAppPagesState extends ScreenState {
   /** On the profile page, in a Safari tab on an iPhone: use the diary from the Home Screen. */
   readonly homeScreenNote: HomeScreenNote;
 
-  // The entries of each day, in the order of allDiaries, grouped once per load (by the
-  // store as it reads them) instead of scanning every entry for every day row drawn.
-  private _entriesByDay = new Map<string, DiaryRow[]>();
-  // The day list `events` was last made from.
-  private _eventsOf: readonly DiaryDayRow[] | null = null;
-
   constructor(
     readonly userName: string,
     readonly userId: number,
@@ -93,10 +58,14 @@ export class _SubInAppPagesState extends ScreenState {
     const now = () => _services.now?.() ?? new Date();
     const showMain = () => (this.pageIndex = WORKSPACE_PAGE.main);
     const account = { ...host, userId, dbHelper: this.dbHelper, showMain, leave, now };
+    const lists = (this.lists = new DiaryLists({
+      ...account,
+      listsChanged: () => this.search.listsChanged(),
+    }));
     this.editor = new EntryEditor(
       {
         ...account,
-        reloadLists: () => this._reloadLists(),
+        reloadLists: () => lists.reload(),
         keepDraft: (draft) => this.lock.keepDraft(draft),
       },
       this.textField(),
@@ -107,8 +76,8 @@ export class _SubInAppPagesState extends ScreenState {
       ...host,
       showMain,
       showReading: () => (this.pageIndex = WORKSPACE_PAGE.reading),
-      dateTextOfDay: (dayIndex) => this.splitDateInList(dayIndex),
-      entriesOn: (key) => this._entriesByDay.get(key) ?? NO_ENTRIES,
+      dateTextOfDay: (dayIndex) => lists.splitDateInList(dayIndex),
+      entriesOn: (key) => lists.entriesOn(key),
     });
     this.passwordChange = new PasswordChange(
       { ...account, forgetDraft: () => this.lock.forgetDraft() },
@@ -117,10 +86,10 @@ export class _SubInAppPagesState extends ScreenState {
     );
     this.reminder = new BackupReminder({
       ...account,
-      entriesLoaded: () => this.allDiariesLoaded,
-      entries: () => this.allDiaries,
+      entriesLoaded: () => lists.allDiariesLoaded,
+      entries: () => lists.allDiaries,
       // The days of the entries, grouped once per load: the reminder is asked on every build.
-      dayCount: () => this._entriesByDay.size,
+      dayCount: () => lists.dayCount,
     });
     this.homeScreenNote = new HomeScreenNote(host, 'profile', _services.inSafariTab);
     this.storageNotice = new StorageNotice(
@@ -139,25 +108,21 @@ export class _SubInAppPagesState extends ScreenState {
       {
         ...account,
         userName,
-        reloadLists: () => this.update(() => this._reloadLists()),
+        reloadLists: () => this.update(() => lists.reload()),
         backupMade: () => this.reminder.backupMade(),
         backupIdMade: (id) => this.reminder.backupIdMade(id),
         madeHere: (id) => this.reminder.madeHere(id),
-        showToast: (text) => (_services.showToast ?? showToast)(text),
-        saveFile: (file) => (_services.saveFile ?? saveFile)(file),
-        pickFile: () => (_services.pickFile ?? pickFile)(),
-        strengthCopy: () => (_services.strengthCopy ?? strengthCopy)(),
-        online: () => (_services.online ?? online)(),
+        ...backupPlatform(_services),
       },
       this.textField(),
     );
     this.search = new DiarySearch(
       {
         ...host,
-        listsLoaded: () => this.listsLoaded,
-        diaryDays: () => this.diaryDays,
-        allDiaries: () => this.allDiaries,
-        entriesOfDay: (dayIndex) => this.entriesOfDay(dayIndex),
+        listsLoaded: () => lists.loaded,
+        diaryDays: () => lists.diaryDays,
+        allDiaries: () => lists.allDiaries,
+        entriesOfDay: (dayIndex) => lists.entriesOfDay(dayIndex),
         openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
         soon: (run) => (this.disposed ? () => undefined : nextTask(run)),
         now: () => performance.now(),
@@ -167,35 +132,10 @@ export class _SubInAppPagesState extends ScreenState {
     this.onThisDay = new OnThisDay({
       ...host,
       now,
-      listsLoaded: () => this.listsLoaded,
-      diaryDays: () => this.diaryDays,
-      entriesByDay: () => this._entriesByDay,
+      listsLoaded: () => lists.loaded,
+      diaryDays: () => lists.diaryDays,
+      entriesByDay: () => lists.entriesByDay,
       openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
-    });
-  }
-
-  // Within an update: both lists load, the spinner showing until both are in.
-  private _reloadLists(): void {
-    this.allDiariesLoaded = false;
-    this.diaryDaysLoaded = false;
-    runDetached(this._told(this.getDiariesWithDate(this.userId)));
-    runDetached(this._told(this.getAllDiaries(this.userId)));
-  }
-
-  // A failed load is shown, never left as a spinner that turns for ever.
-  private async _told(load: Promise<void>): Promise<void> {
-    try {
-      await load;
-    } catch {
-      this.update(() => (this.listsReadFailed = true));
-    }
-  }
-
-  /** "Try again" after a failed load: both lists load afresh. */
-  retryReadLists(): void {
-    this.update(() => {
-      this.listsReadFailed = false;
-      this._reloadLists();
     });
   }
 
@@ -212,55 +152,9 @@ export class _SubInAppPagesState extends ScreenState {
     this.update(() => {
       this.pageIndex = WORKSPACE_PAGE.main;
       this.tabIndex = TAB.diaries;
-      this._reloadLists();
+      this.lists.reload();
       if (this.editor.restore(this.lock.takeDraft())) this.pageIndex = WORKSPACE_PAGE.editor;
     });
-  }
-
-  async getDiariesWithDate(userId: number): Promise<void> {
-    const rows = await this.dbHelper.groupedDiariesWithDate(userId);
-    this.update(() => {
-      this.diaryDays = rows;
-      this.diaryDaysLoaded = true;
-    });
-    this.search.listsChanged();
-  }
-
-  async getAllDiaries(userId: number): Promise<void> {
-    // The rows held already come back as they are: a save makes only its own entry anew.
-    const rows = await this.dbHelper.allDiariesWithAuthorId(userId, this.allDiaries);
-    const byDay = entriesByDayOf(rows) ?? groupByDay(rows);
-    this.update(() => {
-      this.allDiaries = rows;
-      this._entriesByDay = byDay;
-      this.allDiariesLoaded = true;
-    });
-    this.search.listsChanged();
-  }
-
-  /** Both lists are in; until then both tabs show the spinner. */
-  get listsLoaded(): boolean {
-    return this.diaryDaysLoaded && this.allDiariesLoaded;
-  }
-
-  /** Called at the start of every build, so the markers always match the days loaded. */
-  calculateEvents(): void {
-    // The markers follow from the day list alone: a build with the same list keeps them.
-    if (this._eventsOf === this.diaryDays) return;
-    this._eventsOf = this.diaryDays;
-    this.events = dayMarkers(this.diaryDays, calendarDateKey);
-  }
-
-  /** The date text of day row `dayIndex`: dd-mm-yyyy. */
-  splitDateInList(dayIndex: number): string {
-    const row = this.diaryDays[dayIndex];
-    return row ? dateKeyToText(String(row.diaryDate)) : '';
-  }
-
-  /** The entries of day row `dayIndex`, the one stored last first. */
-  entriesOfDay(dayIndex: number): readonly DiaryRow[] {
-    const row = this.diaryDays[dayIndex];
-    return (row && this._entriesByDay.get(row.diaryDate)) || NO_ENTRIES;
   }
 
   // ---- the page switch ----

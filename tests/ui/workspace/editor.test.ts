@@ -45,15 +45,15 @@ describe('the new diary editor', () => {
     vi.setSystemTime(new Date(2026, 2, 6, 0, 0, 1));
     const redraws: [number, boolean, string][] = [];
     state.subscribe(() =>
-      redraws.push([state.pageIndex, state.listsLoaded, editor.titleController.text]),
+      redraws.push([state.pageIndex, state.lists.loaded, editor.titleController.text]),
     );
-    await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded);
+    await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.lists.loaded);
     // The main page came back empty-handed, with the spinner, before the reloads landed.
     expect(redraws[0]).toEqual([WORKSPACE_PAGE.main, false, '']);
     expect(editor.contentController.text).toBe('');
     // Dated when "OK" was tapped, just before midnight.
     expect(dayList(state)).toEqual([['05-03-2026', ['  ', 'earlier']]]);
-    expect(state.allDiaries[0]?.diaryContent).toBe('line one\nline two');
+    expect(state.lists.allDiaries[0]?.diaryContent).toBe('line one\nline two');
   });
 
   it('locks the editor from OK until the insert is done, so nothing typed meanwhile is lost', async () => {
@@ -71,7 +71,7 @@ describe('the new diary editor', () => {
     press('Save diary');
     press('Back');
     expect([editor.contentController.text, state.dialog]).toEqual(['words', null]);
-    await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded);
+    await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.lists.loaded);
     expect(editor.diarySaving).toBe(false);
     expect(inserts()).toHaveLength(before + 1);
   });
@@ -97,7 +97,7 @@ describe('the new diary editor', () => {
     ]);
     type('Diary', 'words!');
     expect(editor.contentController.text).toBe('words!');
-    expect(state.listsLoaded).toBe(true);
+    expect(state.lists.loaded).toBe(true);
   });
 
   it('leaves at once when empty, and asks first when even a space is typed', async () => {

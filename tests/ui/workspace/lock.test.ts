@@ -127,8 +127,8 @@ describe('the lock of the workspace', () => {
     state.dispose();
     const again = workspace.again();
     expect(again.pageIndex).toBe(WORKSPACE_PAGE.main);
-    await vi.waitUntil(() => again.listsLoaded, { timeout: 5000 });
-    expect(again.allDiaries.map((row) => row.diaryTitle)).toEqual(['Across']);
+    await vi.waitUntil(() => again.lists.loaded, { timeout: 5000 });
+    expect(again.lists.allDiaries.map((row) => row.diaryTitle)).toEqual(['Across']);
     expect(await store.db.allDiariesWithAuthorId(workspace.userId)).toHaveLength(1);
   });
 

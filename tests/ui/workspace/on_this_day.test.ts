@@ -86,9 +86,9 @@ describe('On this day in the workspace', () => {
     press('Clear search');
     expect(section(state)?.rows).toHaveLength(3);
 
-    state.retryReadLists();
+    state.lists.retry();
     expect(section(state)).toBeNull();
-    await waitFor(() => state.listsLoaded);
+    await waitFor(() => state.lists.loaded);
     expect(section(state)?.rows).toHaveLength(3);
   });
 });

@@ -10,7 +10,7 @@ describe('the reading page', () => {
       ['older', '20200505'],
       ['newer', '20261219'],
     ]);
-    const entry = state.entriesOfDay(1)[0];
+    const entry = state.lists.entriesOfDay(1)[0];
     if (!entry) throw new Error('no entry');
     state.reading.diariesListItemTapped(entry, 1);
     expect(state.pageIndex).toBe(WORKSPACE_PAGE.reading);
@@ -35,8 +35,7 @@ describe('calendar tab', () => {
         ['brazil', '20181104'],
       ]);
       const { reading } = state;
-      state.calculateEvents();
-      expect([...state.events.keys()]).toEqual(['2021-03-28', '2021-01-01', '2018-11-04']);
+      expect([...state.lists.events.keys()]).toEqual(['2021-03-28', '2021-01-01', '2018-11-04']);
       reading.calendarDayTapped({ year: 2018, month: 11, day: 4 });
       expect([reading.selectedDayKey, reading.selectedDayText]).toEqual(['20181104', '04-11-2018']);
       expect(reading.selectedDayEntries().map((e) => e.diaryTitle)).toEqual(['brazil']);

@@ -65,7 +65,7 @@ describe('search in the workspace', () => {
     expect(state.search.ready).toBe(false);
     type('Search diaries', 'figs', state);
     expect(state.search.query).toBe('figs');
-    await vi.waitUntil(() => state.listsLoaded, { interval: 5, timeout: 5000 });
+    await vi.waitUntil(() => state.lists.loaded, { interval: 5, timeout: 5000 });
     await found(state);
     expect(state.search.ready).toBe(true);
     expect(results(state)).toEqual([['01-01-2021', ['Market']]]);
@@ -80,7 +80,7 @@ describe('search in the workspace', () => {
     type('Diary', 'from the tree');
     press('Save diary');
     press('OK');
-    await vi.waitUntil(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded, {
+    await vi.waitUntil(() => state.pageIndex === WORKSPACE_PAGE.main && state.lists.loaded, {
       interval: 5,
       timeout: 5000,
     });

@@ -20,13 +20,13 @@ describe('loading the diary', () => {
       ['again', '20210101'],
       ['last', '20210101'],
     ]);
-    expect(state.listsLoaded).toBe(true);
+    expect(state.lists.loaded).toBe(true);
     expect(dayList(state)).toEqual([
       ['01-01-2021', ['last', 'again', 'new year']],
       ['31-12-2020', ['late']],
       ['30-12-2020', ['first']],
     ]);
-    expect(state.allDiaries.map((row) => row.diaryTitle)).not.toContain('not mine');
+    expect(state.lists.allDiaries.map((row) => row.diaryTitle)).not.toContain('not mine');
   });
 
   it('applies each list with its flag, in whichever order they land', async () => {
@@ -35,15 +35,15 @@ describe('loading the diary', () => {
     const seen: [boolean, number, boolean, number][] = [];
     state.subscribe(() =>
       seen.push([
-        state.diaryDaysLoaded,
-        state.diaryDays.length,
-        state.allDiariesLoaded,
-        state.allDiaries.length,
+        state.lists.diaryDaysLoaded,
+        state.lists.diaryDays.length,
+        state.lists.allDiariesLoaded,
+        state.lists.allDiaries.length,
       ]),
     );
     await store.db.newDiary(new Diary('t', 'c', 1, '20261219'));
     state.initState();
-    expect(state.listsLoaded).toBe(false);
+    expect(state.lists.loaded).toBe(false);
     expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
     await advance();
     // Never a flag without its list, nor a list without its flag.
@@ -51,7 +51,7 @@ describe('loading the diary', () => {
       expect(daysLoaded).toBe(days === 1);
       expect(allLoaded).toBe(all === 1);
     }
-    expect(state.listsLoaded).toBe(true);
+    expect(state.lists.loaded).toBe(true);
   });
 
   it('tells a failed load instead of loading for ever, and drops loads that land after the workspace closed', async () => {
@@ -60,9 +60,9 @@ describe('loading the diary', () => {
     store.failNext(/GROUP BY/);
     failing.initState();
     await advance();
-    expect([failing.diaryDaysLoaded, failing.allDiariesLoaded]).toEqual([false, true]);
-    expect(failing.listsLoaded).toBe(false);
-    expect(failing.listsReadFailed).toBe(true);
+    expect([failing.lists.diaryDaysLoaded, failing.lists.allDiariesLoaded]).toEqual([false, true]);
+    expect(failing.lists.loaded).toBe(false);
+    expect(failing.lists.readFailed).toBe(true);
 
     const closed = new _SubInAppPagesState('Ayşe', userId, { leave: () => undefined });
     closed.initState();
@@ -70,7 +70,7 @@ describe('loading the diary', () => {
     const version = closed.getVersion();
     await advance();
     expect(closed.getVersion()).toBe(version);
-    expect(closed.allDiaries).toEqual([]);
+    expect(closed.lists.allDiaries).toEqual([]);
   });
 
   it('lets go of the lists read ahead for it once it closes, if it never took them', async () => {
@@ -125,11 +125,10 @@ describe('calendar markers', () => {
     ['a key with letters ends them too', ['20210301', '2021x201', '20210101'], ['2021-03-01']],
   ])('marks the loaded days: %s', async (_case, keys, marked) => {
     const { state } = await openWorkspace();
-    state.diaryDays = keys.map((diaryDate) => ({ diaryDate }));
-    state.calculateEvents();
-    expect([...state.events.keys()]).toEqual(marked);
+    state.lists.diaryDays = keys.map((diaryDate) => ({ diaryDate }));
+    expect([...state.lists.events.keys()]).toEqual(marked);
     expect(
-      [...state.events.values()].every((list) => list.length === 1 && list[0] === 'event'),
+      [...state.lists.events.values()].every((list) => list.length === 1 && list[0] === 'event'),
     ).toBe(true);
   });
 });
@@ -201,10 +200,10 @@ describe('a lifetime of entries', () => {
       return rows.map((values) => Object.fromEntries(columns.map((c, k) => [c, values[k]])));
     };
     const expectListsOfStore = async () => {
-      expect(state.allDiaries).toEqual(await storeRows());
-      expect(state.diaryDays.map((_, d) => state.entriesOfDay(d))).toEqual(
-        state.diaryDays.map(({ diaryDate }) =>
-          state.allDiaries.filter((row) => row.diaryDate === diaryDate),
+      expect(state.lists.allDiaries).toEqual(await storeRows());
+      expect(state.lists.diaryDays.map((_, d) => state.lists.entriesOfDay(d))).toEqual(
+        state.lists.diaryDays.map(({ diaryDate }) =>
+          state.lists.allDiaries.filter((row) => row.diaryDate === diaryDate),
         ),
       );
     };
@@ -221,28 +220,31 @@ describe('a lifetime of entries', () => {
       }
     };
     try {
-      state.retryReadLists();
-      await waitFor(() => state.listsLoaded);
+      state.lists.retry();
+      await waitFor(() => state.lists.loaded);
       // Three thousand rows, a look at the clock every 1,024: two stretches after the first.
       expect(stretches).toBeGreaterThanOrEqual(2);
       await expectListsOfStore();
 
-      const before = state.allDiaries;
+      const before = state.lists.allDiaries;
+      expect(state.lists.events.has('2026-12-31')).toBe(false);
       press('New diary');
       type('Title', 'Last of the year');
       type('Diary', 'Ç𝄞\nend');
       press('Save diary');
       press('OK');
-      await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.listsLoaded);
+      await waitFor(() => state.pageIndex === WORKSPACE_PAGE.main && state.lists.loaded);
       expect(dayList(state)[0]).toEqual(['31-12-2026', ['Last of the year']]);
-      expect(state.allDiaries[0]).toMatchObject({
+      expect(state.lists.allDiaries[0]).toMatchObject({
         diaryTitle: 'Last of the year',
         diaryContent: 'Ç𝄞\nend',
       });
       await expectListsOfStore();
+      // The calendar marks the new day: its markers follow the days read again.
+      expect(state.lists.events.has('2026-12-31')).toBe(true);
       // A new list, whose rows read before are those held already, not made again.
-      expect(state.allDiaries).not.toBe(before);
-      expect(state.allDiaries.slice(1).every((row, k) => row === before[k])).toBe(true);
+      expect(state.lists.allDiaries).not.toBe(before);
+      expect(state.lists.allDiaries.slice(1).every((row, k) => row === before[k])).toBe(true);
     } finally {
       slow.mockRestore();
       globalThis.MessageChannel = Channel;

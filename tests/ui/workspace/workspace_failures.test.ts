@@ -43,12 +43,12 @@ describe('a failed load of the lists', () => {
     driveWorkspace(state);
     store.failNext(/FROM diary WHERE/);
     state.initState();
-    await vi.waitUntil(() => state.listsReadFailed, { interval: 5, timeout: 5000 });
+    await vi.waitUntil(() => state.lists.readFailed, { interval: 5, timeout: 5000 });
 
-    state.retryReadLists();
-    expect(state.listsReadFailed).toBe(false);
-    await vi.waitUntil(() => state.listsLoaded, { interval: 5, timeout: 5000 });
-    expect(state.listsReadFailed).toBe(false);
+    state.lists.retry();
+    expect(state.lists.readFailed).toBe(false);
+    await vi.waitUntil(() => state.lists.loaded, { interval: 5, timeout: 5000 });
+    expect(state.lists.readFailed).toBe(false);
     expect(dayList(state)).toEqual([['19-12-2026', ['First']]]);
   });
 
@@ -60,11 +60,14 @@ describe('a failed load of the lists', () => {
     store.failNext(/GROUP BY/);
     press('Save diary');
     press('OK');
-    await vi.waitUntil(() => state.listsReadFailed, { interval: 5, timeout: 5000 });
-    expect(state.diaryDays.map((day) => day.diaryDate)).toEqual(['20261219']);
-    state.retryReadLists();
-    await vi.waitUntil(() => state.listsLoaded, { interval: 5, timeout: 5000 });
-    expect(state.allDiaries.map((entry) => entry.diaryTitle).sort()).toEqual(['First', 'Second']);
+    await vi.waitUntil(() => state.lists.readFailed, { interval: 5, timeout: 5000 });
+    expect(state.lists.diaryDays.map((day) => day.diaryDate)).toEqual(['20261219']);
+    state.lists.retry();
+    await vi.waitUntil(() => state.lists.loaded, { interval: 5, timeout: 5000 });
+    expect(state.lists.allDiaries.map((entry) => entry.diaryTitle).sort()).toEqual([
+      'First',
+      'Second',
+    ]);
   });
 });
 

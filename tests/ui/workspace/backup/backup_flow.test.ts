@@ -199,9 +199,9 @@ describe('restoring', () => {
       await idle(state);
       expect(state.dialog).toMatchObject({ title: 'Restore diary', message });
       press('OK', state);
-      await vi.waitUntil(() => toasts.at(-1) === toast && state.listsLoaded);
+      await vi.waitUntil(() => toasts.at(-1) === toast && state.lists.loaded);
     }
-    expect(state.allDiaries.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
+    expect(state.lists.allDiaries.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
       ['Old', '20250105'],
       ['Mine', '20261101'],
     ]);
