@@ -6,9 +6,9 @@ import {
   STRENGTH_NOT_KEPT,
   STRENGTH_NOT_STORED,
   STRENGTH_UNAVAILABLE,
-  backupFileNameFor,
   longDay,
-} from '../../../../src/ui/workspace/backup/backup_flow';
+} from '../../../../src/ui/shared/backup_texts';
+import { backupFileNameFor } from '../../../../src/ui/workspace/backup/make_backup';
 import {
   readReminderDates,
   recordBackupId,
