@@ -44,8 +44,8 @@ export type PromptKind = 'backup' | 'restore';
 
 /** What the flow that opened the dialog does with it. */
 export interface PromptAnswers {
-  /** "OK" with the account password typed; the dialog takes no other "OK" until it settles. */
-  ok(account: string): void | Promise<void>;
+  /** "OK" with the account password typed. */
+  ok(account: string): void;
   /** Within an update: the fields were emptied, and what was shown of them goes too. */
   cleared?(): void;
 }
@@ -69,8 +69,6 @@ export class PasswordPrompt {
   readonly againController = new TextFieldController();
 
   private _answers: PromptAnswers | null = null;
-  // An "OK" still being answered: a second one would start the work twice.
-  private _answering: Promise<void> | null = null;
   // Stops the running derivation; a new one for each slow step.
   private _cancel: AbortController | null = null;
   // Counts the slow steps, so that one cancelled or overtaken lands nowhere.
@@ -90,7 +88,6 @@ export class PasswordPrompt {
   ask(kind: PromptKind, answers: PromptAnswers): void {
     this._host.update(() => {
       this._answers = answers;
-      this._answering = null;
       this._clearFields();
       this.obscurePassword = true;
       this.stage = null;
@@ -122,19 +119,14 @@ export class PasswordPrompt {
 
   ok(): void {
     const answers = this._answers;
-    if (this.working || this.kind === null || !answers || this._answering) return;
+    // While the step runs its fields wait: an "OK" then would start a second derivation.
+    if (this.working || this.kind === null || !answers) return;
     const account = this.accountPasswordController.text;
     if (account === '') {
       this._host.update(() => (this.accountPasswordError = 'Type the password of your account.'));
       return;
     }
-    const answer = answers.ok(account);
-    if (!answer) return;
-    const answering = answer.finally(() => {
-      if (this._answering === answering) this._answering = null;
-    });
-    this._answering = answering;
-    runDetached(answering);
+    answers.ok(account);
   }
 
   /** "Cancel": also while a derivation runs, which it stops, freeing its memory. */
@@ -151,7 +143,6 @@ export class PasswordPrompt {
     this.stage = null;
     this._cancel = null;
     this._answers = null;
-    this._answering = null;
   }
 
   /** A token of the step on screen now, for `current`. */

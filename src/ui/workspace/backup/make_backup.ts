@@ -64,7 +64,7 @@ export class MakeBackup {
     password.prepare();
     void backupFiles().catch(() => undefined);
     this._prompt.ask('backup', {
-      ok: (account) => this._ok(account),
+      ok: (account) => runDetached(this._ok(account)),
       cleared: () => password.cleared(),
     });
     password.opened();
