@@ -82,6 +82,35 @@ describe('a file handed over', () => {
     expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
   });
+
+  // Ayşe's seven entries, as a file of hers would hold them.
+  const wholeDiary = [
+    { title: 'Mine', content: 'line one\nline two', date: '20261101' },
+    ...Array.from({ length: 6 }, (_, i) => ({
+      title: `Day ${i + 1}`,
+      content: 'earlier',
+      date: `202610${String(i + 1).padStart(2, '0')}`,
+    })),
+  ];
+  it.each([
+    ['made the day before, is not taken for it', new Date(2026, 11, 19), false],
+    ['made the same day, counts as a later one', NOW, true],
+  ])(
+    'after a hand-over, another file of hers that holds the whole diary, %s',
+    async (_case, madeOn, counts) => {
+      const open = await openWorkspace(6);
+      const other = await backupFile(wholeDiary, madeOn, open.userId);
+      await handOver(open);
+      open.nextPick = other;
+      press('Check backup', open.state);
+      await vi.waitUntil(
+        () => open.toasts.length > 0 || open.state.dialog?.title === 'Backup checked',
+      );
+      expect(open.toasts).toEqual(counts ? ['Backup checked'] : []);
+      expect(readReminderDates(open.userId).lastBackupAt).toBe(counts ? NOW.getTime() : null);
+      if (!counts) expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
+    },
+  );
 });
 
 describe('"Check backup" on the profile page', () => {

@@ -1,12 +1,46 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decryptBackup } from '../../../../src/models/backup';
+import { decryptBackup, makeBackup, type BackupResult } from '../../../../src/models/backup';
 import type { SaveResult } from '../../../../src/platform/save_file';
 import { readReminderDates } from '../../../../src/ui/workspace/backup/backup_reminder';
 import { backupFileNameFor } from '../../../../src/ui/workspace/backup/make_backup';
 import { NOW, STRONG, backUp, idle, openWorkspace, ownStorage } from '../../../support/backup_flow';
 import { press } from '../../../support/steps';
 
+// The file made as the app makes it, unless a test spoils its reading back.
+vi.mock('../../../../src/models/backup', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../src/models/backup')>();
+  return { ...real, makeBackup: vi.fn(real.makeBackup) };
+});
+
 ownStorage();
+
+describe('a backup that does not read back whole', () => {
+  it.each([
+    ['refused when opened again', (): BackupResult => ({ ok: false, reason: 'damaged' })],
+    [
+      'opened again an entry short',
+      (read: BackupResult): BackupResult =>
+        read.ok ? { ...read, entries: read.entries.slice(1) } : read,
+    ],
+  ])('%s is not offered, and nothing is saved', async (_case, spoil) => {
+    const open = await openWorkspace(1);
+    const real = await vi.importActual<typeof import('../../../../src/models/backup')>(
+      '../../../../src/models/backup',
+    );
+    vi.mocked(makeBackup).mockImplementationOnce(async (entries, password, now, options) => {
+      const made = await real.makeBackup(entries, password, now, options);
+      return { ...made, reopen: async (at) => spoil(await made.reopen(at)) };
+    });
+    await backUp(open.state, 'sun');
+    await idle(open.state);
+    expect(open.state.dialog).toMatchObject({
+      title: 'Error',
+      message: 'The backup could not be read back. Nothing has been saved.',
+    });
+    expect(open.state.dialog?.buttons.map((b) => b.label)).toEqual(['OK']);
+    expect([open.state.backup.prompt, open.saves]).toEqual([null, []]);
+  });
+});
 
 describe('backing up', () => {
   it('refuses a password that is not the account’s, before anything is made or saved', async () => {
