@@ -1,5 +1,4 @@
 import type { BackupEntry } from '../../../models/backup';
-import { isCancel } from '../../../models/backup_key';
 import { ProgressDialog } from '../../shared/progress_dialog';
 import { runDetached, type DialogSpec } from '../../shared/screen_state';
 import { notSavedDialog } from '../../shared/slice_host';
@@ -114,7 +113,8 @@ export class RestoreBackup {
     } catch (error) {
       shown.end();
       if (host.isDisposed()) return;
-      if (isCancel(error)) {
+      // The person's "Cancel": what had been added was taken out again.
+      if (cancel.signal.aborted) {
         host.showToast('Restore cancelled: nothing has been restored');
         return;
       }
