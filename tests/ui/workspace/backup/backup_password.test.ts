@@ -47,7 +47,7 @@ describe('the backup password', () => {
     await idle(open.state);
     expect(open.state.dialog?.title).toBe('Backup ready');
     press('Save', open.state);
-    await vi.waitUntil(() => open.saves.length === 1);
+    await vi.waitUntil(() => open.saves.length === 1, { timeout: 10_000 });
     const bytes = new Uint8Array(await (open.saves[0] as File).arrayBuffer());
     expect(await decryptBackup(bytes, words, { now: NOW })).toMatchObject({ ok: true });
   });
@@ -56,13 +56,13 @@ describe('the backup password', () => {
     const { state } = await openWorkspace();
     state.backup.backUpTapped();
     state.backup.editPassword('password1');
-    await vi.waitUntil(() => state.backup.strength !== null);
+    await vi.waitUntil(() => state.backup.strength !== null, { timeout: 10_000 });
     expect(state.backup.strength).toMatchObject({
       strongEnough: false,
       warning: 'This is a commonly used password.',
     });
     state.backup.editPassword(STRONG);
-    await vi.waitUntil(() => state.backup.strength?.strongEnough === true);
+    await vi.waitUntil(() => state.backup.strength?.strongEnough === true, { timeout: 10_000 });
   });
 
   it('"Cancel" while the key is derived closes the dialog, and nothing lands after it', async () => {

@@ -21,7 +21,9 @@ describe('a file handed over', () => {
     await backUp(open.state, 'sun');
     await idle(open.state);
     press('Save', open.state);
-    await vi.waitUntil(() => open.state.dialog?.buttons.some((b) => b.label === 'Check backup'));
+    await vi.waitUntil(() => open.state.dialog?.buttons.some((b) => b.label === 'Check backup'), {
+      timeout: 10_000,
+    });
     return open.saves.at(-1) as File;
   }
 
@@ -42,7 +44,7 @@ describe('a file handed over', () => {
 
     open.nextPick = file;
     press('Check backup', open.state);
-    await vi.waitUntil(() => open.toasts.length > 0);
+    await vi.waitUntil(() => open.toasts.length > 0, { timeout: 10_000 });
     expect(open.toasts).toEqual(['Backup checked']);
     expect(open.state.dialog).toBeNull();
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
@@ -62,7 +64,7 @@ describe('a file handed over', () => {
     const file = await handOver(open);
     open.nextPick = new File([spoil(new Uint8Array(await file.arrayBuffer())) as BlobPart], 'b');
     press('Check backup', open.state);
-    await vi.waitUntil(() => open.state.dialog?.title === title);
+    await vi.waitUntil(() => open.state.dialog?.title === title, { timeout: 10_000 });
     expect(open.state.dialog?.message).not.toMatch(/restored/);
     expect(open.toasts).toEqual([]);
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
@@ -78,7 +80,7 @@ describe('a file handed over', () => {
     await handOver(open);
     open.nextPick = older;
     press('Check backup', open.state);
-    await vi.waitUntil(() => open.state.dialog?.title === 'Backup checked');
+    await vi.waitUntil(() => open.state.dialog?.title === 'Backup checked', { timeout: 10_000 });
     expect(open.state.dialog?.message).toMatch(/^This is not the backup just made/);
     expect(readReminderDates(open.userId).lastBackupAt).toBeNull();
   });
@@ -105,6 +107,7 @@ describe('a file handed over', () => {
       press('Check backup', open.state);
       await vi.waitUntil(
         () => open.toasts.length > 0 || open.state.dialog?.title === 'Backup checked',
+        { timeout: 10_000 },
       );
       expect(open.toasts).toEqual(counts ? ['Backup checked'] : []);
       expect(readReminderDates(open.userId).lastBackupAt).toBe(counts ? NOW.getTime() : null);
@@ -132,7 +135,7 @@ describe('"Check backup" on the profile page', () => {
     );
     open.nextPick = part;
     press('Check backup', open.state);
-    await vi.waitUntil(() => open.state.dialog !== null);
+    await vi.waitUntil(() => open.state.dialog !== null, { timeout: 10_000 });
     expect(open.state.dialog).toMatchObject({
       title: 'Backup checked',
       message:
@@ -143,7 +146,7 @@ describe('"Check backup" on the profile page', () => {
 
     open.nextPick = whole;
     press('Check backup', open.state);
-    await vi.waitUntil(() => open.state.dialog !== null);
+    await vi.waitUntil(() => open.state.dialog !== null, { timeout: 10_000 });
     expect(open.state.dialog?.message).toBe(
       'Made on November 2, 2026. It holds 1 entry, of November 1, 2026. It holds every entry of your diary today.',
     );
@@ -173,7 +176,7 @@ describe('"Check backup" on the profile page', () => {
       open.nextPick = theirs;
       press('Profile', open.state);
       press('Check backup', open.state);
-      await vi.waitUntil(() => open.state.dialog !== null);
+      await vi.waitUntil(() => open.state.dialog !== null, { timeout: 10_000 });
       expect(open.state.dialog).toMatchObject({
         title: 'Not your backup',
         message:

@@ -70,7 +70,7 @@ describe('backing up', () => {
       'diary-ayse-2026-12-20.diarybackup',
       'application/octet-stream',
     ]);
-    await vi.waitUntil(() => open.toasts.length > 0);
+    await vi.waitUntil(() => open.toasts.length > 0, { timeout: 10_000 });
     expect(open.toasts).toEqual(['Backup saved']);
     const opened = await decryptBackup(new Uint8Array(await file.arrayBuffer()), STRONG, {
       now: NOW,

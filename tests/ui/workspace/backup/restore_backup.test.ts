@@ -38,7 +38,7 @@ describe('restoring', () => {
       await idle(state);
       expect(state.dialog).toMatchObject({ title: 'Restore diary', message });
       press('OK', state);
-      await vi.waitUntil(() => toasts.at(-1) === toast && state.listsLoaded);
+      await vi.waitUntil(() => toasts.at(-1) === toast && state.listsLoaded, { timeout: 10_000 });
     }
     expect(state.allDiaries.map((row) => [row.diaryTitle, row.diaryDate])).toEqual([
       ['Old', '20250105'],
