@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Diary } from '../../../../src/models/diary';
 import { readReminderDates } from '../../../../src/ui/workspace/backup/backup_reminder';
 import {
   NOW,
@@ -49,6 +50,17 @@ describe('a file handed over', () => {
     expect(open.state.dialog).toBeNull();
     expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
     expect(open.state.reminder.backupReminderShown).toBe(false);
+  });
+
+  it('is confirmed by its check even after an entry was written since', async () => {
+    const open = await openWorkspace(6);
+    const file = await handOver(open);
+    await open.store.db.newDiary(new Diary('Later', 'written after', open.userId, '20261220'));
+    open.nextPick = file;
+    press('Check backup', open.state);
+    await vi.waitUntil(() => open.toasts.length > 0, { timeout: 10_000 });
+    expect(open.toasts).toEqual(['Backup checked']);
+    expect(readReminderDates(open.userId).lastBackupAt).toBe(NOW.getTime());
   });
 
   it.each([
