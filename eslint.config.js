@@ -122,10 +122,12 @@ export default tseslint.config(
   },
   // Each flow of the workspace is a slice of its own, held by the state object: a slice
   // uses the shared screens' parts and the layers below, never another slice, the state
-  // object or a view, so that each flow reads whole from its one file.
+  // object or a view, so that each flow reads whole from its one file. The backup's three
+  // flows are held together by one object of their own, which the workspace and the stop
+  // page's take-out both hold: like the state object, it alone imports the slices it holds.
   {
     files: ['src/ui/workspace/**/*.ts'],
-    ignores: ['src/ui/workspace/subinapppages_state.ts'],
+    ignores: ['src/ui/workspace/subinapppages_state.ts', 'src/ui/workspace/backup/backup_flow.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -29,6 +29,8 @@ export interface WorkspaceOptions {
   online?: boolean;
   /** Whether the app runs in a Safari tab on an iPhone (not unless given). */
   inSafariTab?: boolean;
+  /** Can's account is made before Ayşe's, so that hers is not the store's first. */
+  otherFirst?: boolean;
 }
 
 export interface Workspace {
@@ -154,13 +156,14 @@ export async function openWorkspace(
   options: WorkspaceOptions = {},
 ): Promise<Workspace> {
   const store = freshStore();
+  const other = options.otherPassword;
+  const addOther = async () =>
+    store.db.newAuthor(new Author('Can', other === undefined ? 'x' : await hashPassword(other)));
+  const earlierOther = options.otherFirst ? await addOther() : undefined;
   const userId = await store.db.newAuthor(
     new Author('Ayşe', await hashPassword(options.password ?? 'old')),
   );
-  const other = options.otherPassword;
-  const otherId = await store.db.newAuthor(
-    new Author('Can', other === undefined ? 'x' : await hashPassword(other)),
-  );
+  const otherId = earlierOther ?? (await addOther());
   await store.db.newDiary(new Diary('not mine', 'secret', otherId, '20261219'));
   for (const [title, key, content] of entries) {
     await store.db.newDiary(new Diary(title, content ?? `${title} text`, userId, key));

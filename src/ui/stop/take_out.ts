@@ -5,6 +5,7 @@ import { online, strengthCopy, type StrengthCopy } from '../../platform/offline_
 import type { SaveResult } from '../../platform/save_file';
 import { ScreenState, runDetached, type DialogSpec } from '../shared/screen_state';
 import { BackupFlow } from '../workspace/backup/backup_flow';
+import { entriesText } from '../shared/backup_texts';
 
 export const TAKE_OUT = 'Take out my entries';
 
@@ -26,8 +27,6 @@ export interface TakeOutServices {
   strengthCopy?(): Promise<StrengthCopy | null>;
   online?(): boolean;
 }
-
-const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
 
 /**
  * One person takes their own entries out of the damaged file: they choose their name,
@@ -57,6 +56,7 @@ export class EntriesTakeOut extends ScreenState {
     const chosen = () => this._chosen;
     this.backup = new BackupFlow(
       {
+        ...this.sliceHost(),
         get userId() {
           return chosen()?.authorId ?? -1;
         },
@@ -73,10 +73,6 @@ export class EntriesTakeOut extends ScreenState {
           countNewDiaries: async () => 0,
           restoreDiaries: () => Promise.reject(new Error('nothing is added to a damaged file')),
         },
-        isDisposed: () => this.disposed,
-        update: (change) => this.update(change),
-        openDialog: (dialog) => this.openDialog(dialog),
-        answer: (dialog, action) => this.answer(dialog, action),
         reloadLists: () => undefined,
         // Made from a file that is no longer in use: no account of the new file is told.
         backupMade: () => undefined,
@@ -201,7 +197,7 @@ export class EntriesTakeOut extends ScreenState {
 
   private _holds(count: number): string {
     const lost = this._read.unreadable;
-    const notRead = lost > 0 ? ` ${entries(lost)} could not be read.` : '';
-    return `${entries(count)} of yours could be read from the damaged file, and the backup holds ${count === 1 ? 'it' : 'them'}.${notRead} Save it, then restore it into your new account.`;
+    const notRead = lost > 0 ? ` ${entriesText(lost)} could not be read.` : '';
+    return `${entriesText(count)} of yours could be read from the damaged file, and the backup holds ${count === 1 ? 'it' : 'them'}.${notRead} Save it, then restore it into your new account.`;
   }
 }

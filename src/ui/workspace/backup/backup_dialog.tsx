@@ -19,7 +19,9 @@ import {
 } from '../../shared/fields';
 import type { TextFieldController } from '../../shared/screen_state';
 import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../../shared/text_limit';
-import { BACKUP_PASSWORD_LIMIT, STAGE_TEXT, type BackupFlow } from './backup_flow';
+import type { BackupFlow } from './backup_flow';
+import { BACKUP_PASSWORD_LIMIT } from './backup_password';
+import { STAGE_TEXT } from '../../shared/backup_texts';
 
 // Loaded the first time a backup or restore asks for a password, not with the app's
 // first scripts.

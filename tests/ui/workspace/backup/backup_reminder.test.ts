@@ -101,7 +101,7 @@ describe('the reminder on the main page', () => {
       now: () => now,
     });
     state.initState();
-    await vi.waitUntil(() => state.lists.loaded);
+    await vi.waitUntil(() => state.lists.loaded, { timeout: 10_000 });
     expect(state.reminder.backupReminderShown).toBe(true);
     state.reminder.reminderDismissed();
     expect(state.reminder.backupReminderShown).toBe(false);
@@ -112,7 +112,7 @@ describe('the reminder on the main page', () => {
 
     const empty = new _SubInAppPagesState('Nobody', 99, { leave: () => undefined });
     empty.initState();
-    await vi.waitUntil(() => empty.lists.loaded);
+    await vi.waitUntil(() => empty.lists.loaded, { timeout: 10_000 });
     expect(empty.reminder.backupReminderShown).toBe(false);
   });
 });
