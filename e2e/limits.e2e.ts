@@ -86,3 +86,20 @@ test('a password composed on the password page is checked once chosen, cut to it
     timeout: STEP.hash,
   });
 });
+
+test('a password composed in the backup dialog stands whole while composed, then is cut to its twelve characters', async ({
+  page,
+  diary,
+}) => {
+  await diary.signIn('Ayşe', 'pw');
+  await diary.openProfile();
+  await page.getByRole('button', { name: 'Back up diary' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Back up diary', exact: true });
+  const account = dialog.getByLabel('Password', { exact: true });
+  const before = 'a'.repeat(11);
+  await account.fill(before);
+  await compose(page, account, ['か', 'かん', 'かんじ', '漢字'], async () => {
+    await expect(account).toHaveValue(`${before}漢字`);
+  });
+  await expect(account).toHaveValue(`${before}漢`);
+});

@@ -13,12 +13,13 @@ import { useId, useState, type ReactNode } from 'react';
 import {
   EyeButton,
   StartIcon,
+  limitedInputProps,
   enterMovesOn,
   newPasswordInputProps,
   plainInputProps,
 } from '../../shared/fields';
 import type { TextFieldController } from '../../shared/screen_state';
-import { NAME_AND_PASSWORD_LIMIT, unitBound } from '../../shared/text_limit';
+import { NAME_AND_PASSWORD_LIMIT } from '../../shared/text_limit';
 import type { BackupFlow } from './backup_flow';
 import { BACKUP_PASSWORD_LIMIT } from './backup_password';
 import { STAGE_TEXT } from '../../shared/backup_texts';
@@ -47,12 +48,13 @@ function PasswordField({
   helper?: ReactNode;
 }) {
   const hidden = flow.obscurePassword;
+  const { onChange, ...inputProps } = limitedInputProps(controller, limit, onEdit);
   return (
     <TextField
       label={label}
       type={hidden ? 'password' : 'text'}
       value={controller.text}
-      onChange={(event) => onEdit(event.target.value)}
+      onChange={onChange}
       fullWidth
       disabled={flow.working}
       error={error ?? false}
@@ -61,7 +63,7 @@ function PasswordField({
       slotProps={{
         htmlInput: {
           ...(fresh ? newPasswordInputProps : plainInputProps),
-          maxLength: unitBound(limit),
+          ...inputProps,
         },
         input: {
           startAdornment: (
