@@ -6,6 +6,7 @@ import { online, strengthCopy, type StrengthCopy } from '../../platform/offline_
 import { pickFile } from '../../platform/pick_file';
 import { HomeScreenNote } from '../shared/home_screen_note';
 import { showToast } from '../../platform/toast';
+import { inOwnTask, whenIdle } from '../../platform/tasks';
 import { calendarDateKey } from '../calendar/calendar_date';
 import { ScreenState, runDetached } from '../shared/screen_state';
 import { BackupFlow } from './backup/backup_flow';
@@ -16,7 +17,7 @@ import { WorkspaceLock } from './lock';
 import { OnThisDay } from './on_this_day';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
-import { DiarySearch, nextTask } from './search';
+import { DiarySearch } from './search';
 import { StorageNotice } from './storage_notice';
 
 export const WORKSPACE_PAGE = { main: 0, profile: 1, editor: 2, reading: 3 } as const;
@@ -159,7 +160,8 @@ export class _SubInAppPagesState extends ScreenState {
         allDiaries: () => this.allDiaries,
         entriesOfDay: (dayIndex) => this.entriesOfDay(dayIndex),
         openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
-        soon: (run) => (this.disposed ? () => undefined : nextTask(run)),
+        soon: (run) => (this.disposed ? () => undefined : inOwnTask(run)),
+        idle: (run) => (this.disposed ? () => undefined : whenIdle(run)),
         now: () => performance.now(),
       },
       this.textField(),

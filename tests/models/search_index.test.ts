@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { SearchIndex, type Look } from '../../src/models/search_index';
+
+type Entry = { diaryTitle: string; diaryContent: string; diaryDate: string };
+
+// Two days, the newer first, in the scripts and cases a diary mixes.
+const DAYS: Entry[][] = [
+  [
+    { diaryTitle: 'Café', diaryContent: 'Ran to the RIVER', diaryDate: '20210102' },
+    { diaryTitle: 'Москва', diaryContent: 'Зима и река', diaryDate: '20210102' },
+  ],
+  [
+    { diaryTitle: 'Rain', diaryContent: 'the cafe was closed', diaryDate: '20210101' },
+    { diaryTitle: 'Bob ox', diaryContent: 'Straße am Fluss', diaryDate: '20210101' },
+  ],
+];
+
+const index = () => new SearchIndex<Entry>(DAYS.length, (d) => DAYS[d] ?? []);
+const clockOf = (tick: number) => {
+  let clock = 0;
+  return () => (clock += tick);
+};
+
+/** Looks through at once; the titles found, day by day. */
+function found(search: SearchIndex<Entry>, look: Look<Entry> | null) {
+  if (!look) throw new Error('no words');
+  while (!search.lookUntil(look, Infinity, () => 0));
+  return look.days.map((day) => [day.dayIndex, day.entries.map((e) => e.diaryTitle)]);
+}
+
+describe('the entries kept ready for searching', () => {
+  it.each([
+    [
+      'cafe',
+      [
+        [0, ['Café']],
+        [1, ['Rain']],
+      ],
+    ],
+    ['RIVER ran', [[0, ['Café']]]],
+    ['река', [[0, ['Москва']]]],
+    ['strasse', [[1, ['Bob ox']]]],
+    ['box', []],
+  ])('finds %j the same folded ahead or folded as it looks', (query, days) => {
+    const ahead = index();
+    expect(ahead.foldUntil(Infinity, () => 0)).toBe(true);
+    expect(found(ahead, ahead.look(query))).toEqual(days);
+    const asItLooks = index();
+    expect(found(asItLooks, asItLooks.look(query))).toEqual(days);
+  });
+
+  it('folds in pieces by the clock, to the end', () => {
+    const many = new SearchIndex<Entry>(1, () =>
+      Array.from({ length: 1000 }, () => DAYS[0]?.[0] as Entry),
+    );
+    const now = clockOf(1);
+    let pieces = 1;
+    while (!many.foldUntil(now() + 2, now)) pieces++;
+    expect([many.folded, pieces > 1]).toEqual([true, true]);
+  });
+
+  it('a query that adds to the last looks among its matches only, and finds the same', () => {
+    const search = index();
+    const before = search.look('ca');
+    found(search, before);
+    const narrower = search.look('caf', before);
+    expect(narrower?.among).toBe(before?.found);
+    expect(found(search, narrower)).toEqual(found(search, search.look('caf')));
+    // Taking a letter away, or another word in place of it, looks through all again.
+    expect(search.look('c', before)?.among).toBeNull();
+    expect(search.look('rain', before)?.among).toBeNull();
+    expect(search.look('  ', before)).toBeNull();
+  });
+});
