@@ -50,19 +50,31 @@ export class SearchIndex<E extends SearchableEntry> {
   // The letters each entry holds, title and content together (lettersOf).
   private readonly _letters: Int32Array;
   private _foldedCount = 0;
+  // Where in `_before` the next entry is looked for.
+  private _beforeAt = 0;
 
   protected readonly _entries: E[] = [];
   // The day row of each entry.
   private readonly _dayOf: number[] = [];
 
-  /** The entries of `days` days, day by day, each day's in the order `entriesOfDay` gives. */
-  constructor(days: number, entriesOfDay: (day: number) => readonly E[]) {
+  /**
+   * The entries of `days` days, day by day, each day's in the order `entriesOfDay` gives.
+   * An entry that `before` holds too, as the lists read again after a save hold all but
+   * the new one, takes its folded copies from there instead of being folded again.
+   */
+  constructor(
+    days: number,
+    entriesOfDay: (day: number) => readonly E[],
+    private _before: SearchIndex<E> | null = null,
+  ) {
     for (let d = 0; d < days; d++) {
       for (const entry of entriesOfDay(d)) {
         this._entries.push(entry);
         this._dayOf.push(d);
       }
     }
+    // The index before it is not used again: what it took from its own is let go.
+    if (_before) _before._before = null;
     const size = this._entries.length;
     this._titles = new Array<string>(size);
     this._contents = new Array<string | null>(size);
@@ -158,7 +170,7 @@ export class SearchIndex<E extends SearchableEntry> {
     if (end <= this._foldedCount) return;
     for (let i = this._foldedCount; i < end; i++) {
       const entry = this._entries[i];
-      if (!entry) continue;
+      if (!entry || this._takeFolded(i, entry)) continue;
       const title = foldForSearch(entry.diaryTitle);
       this._titles[i] = title;
       const plain = plainFacts(entry.diaryContent);
@@ -168,5 +180,25 @@ export class SearchIndex<E extends SearchableEntry> {
       this._letters[i] = lettersOf(title) | (plain ? plain.letters : lettersOf(folded ?? ''));
     }
     this._foldedCount = end;
+    if (this.folded) this._before = null;
+  }
+
+  /**
+   * Copies what `before` kept of `entry` to position `i`, when it holds it where the
+   * entries are taken in order: at the place after the last one taken, or one further (an
+   * entry deleted). An entry it does not hold there is folded anew.
+   */
+  private _takeFolded(i: number, entry: E): boolean {
+    const before = this._before;
+    if (!before) return false;
+    let at = this._beforeAt;
+    if (before._entries[at] !== entry && before._entries[at + 1] === entry) at++;
+    if (at >= before._foldedCount || before._entries[at] !== entry) return false;
+    this._titles[i] = before._titles[at] ?? '';
+    this._contents[i] = before._contents[at] ?? null;
+    this._capitals[i] = before._capitals[at] ?? null;
+    this._letters[i] = before._letters[at] ?? 0;
+    this._beforeAt = at + 1;
+    return true;
   }
 }

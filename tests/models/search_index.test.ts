@@ -71,4 +71,39 @@ describe('the entries kept ready for searching', () => {
     expect(search.look('rain', before)?.among).toBeNull();
     expect(search.look('  ', before)).toBeNull();
   });
+
+  it('read again after a save, keeps the folded copies of the entries it held and finds the same', () => {
+    let reads: string[] = [];
+    // An entry that tells when it is folded: folding reads its title.
+    const told = (entry: Entry): Entry => ({
+      get diaryTitle() {
+        reads.push(entry.diaryTitle);
+        return entry.diaryTitle;
+      },
+      diaryContent: entry.diaryContent,
+      diaryDate: entry.diaryDate,
+    });
+    const [newer = [], older = []] = DAYS.map((day) => day.map(told));
+    const before = new SearchIndex<Entry>(2, (d) => [newer, older][d] ?? []);
+    before.foldUntil(Infinity, () => 0);
+    reads = [];
+    // A new entry first, one deleted, one changed (a new row), the rest as they were.
+    const saved = told({ diaryTitle: 'Rain again', diaryContent: 'cafe', diaryDate: '20210102' });
+    const changed = told({ diaryTitle: 'Bob', diaryContent: 'no ox', diaryDate: '20210101' });
+    const days = [
+      [saved, newer[0] as Entry],
+      [older[0] as Entry, changed],
+    ];
+    const after = new SearchIndex<Entry>(2, (d) => days[d] ?? [], before);
+    after.foldUntil(Infinity, () => 0);
+    expect(reads).toEqual(['Rain again', 'Bob']);
+    const fresh = new SearchIndex<Entry>(2, (d) => days[d] ?? []);
+    for (const query of ['cafe', 'rain', 'ox', 'river', 'москва']) {
+      expect(found(after, after.look(query))).toEqual(found(fresh, fresh.look(query)));
+    }
+    expect(found(after, after.look('cafe'))).toEqual([
+      [0, ['Rain again', 'Café']],
+      [1, ['Rain']],
+    ]);
+  });
 });

@@ -223,10 +223,13 @@ export class DiarySearch {
     this._changes.notify();
   }
 
-  /** Takes the entries in the day list's order and folds them in pieces while idle. */
+  /**
+   * Takes the entries in the day list's order and folds them in pieces while idle; those
+   * the lists held before keep their folded copies.
+   */
   private _reindex(diaryDays: readonly DiaryDayRow[]): void {
     this._cancelFolding?.();
-    const index = new SearchIndex(diaryDays.length, (d) => this._host.entriesOfDay(d));
+    const index = new SearchIndex(diaryDays.length, (d) => this._host.entriesOfDay(d), this._index);
     this._index = index;
     const foldSome = () => {
       this._cancelFolding = null;
