@@ -1,12 +1,13 @@
 import type { DiaryDayRow, DiaryRow } from '../../db/db_helper';
 import { dateKeyToText } from '../../models/diary';
 import { Observable } from '../../models/observable';
-import { SearchIndex, type Look } from '../../models/search_index';
+import type { Look } from '../../models/search_index';
 import { MarksCache, type Marks } from '../../models/search_marks';
+import { SLICE_MS, SearchWork, type WorkTasks } from '../../models/search_work';
 import type { TextFieldController } from '../shared/screen_state';
 
-/** What the search needs from the workspace that holds it. */
-export interface SearchHost {
+/** What the search needs from the workspace that holds it, and where its work runs. */
+export interface SearchHost extends WorkTasks {
   /** Both lists are in. */
   listsLoaded(): boolean;
   diaryDays(): readonly DiaryDayRow[];
@@ -15,12 +16,6 @@ export interface SearchHost {
   entriesOfDay(dayIndex: number): readonly DiaryRow[];
   /** Opens an entry of the results on the reading page. */
   openEntry(entry: DiaryRow, dayIndex: number): void;
-  /** Runs `run` in a task of its own, after the input and drawing waiting; the result cancels it. */
-  soon(run: () => void): () => void;
-  /** Runs `run` once the page has nothing else to do; the result cancels it. */
-  idle(run: () => void): () => void;
-  /** A clock in milliseconds, for cutting long work into short pieces. */
-  now(): number;
 }
 
 /** What the results show: one set of them, never changed once made. */
@@ -43,16 +38,12 @@ export interface SearchDay {
   readonly entries: readonly DiaryRow[];
 }
 
-// How long one piece of work may hold the page before input and drawing get their turn:
-// well within a frame, and far from a long task even on a phone four times slower.
-const SLICE_MS = 8;
 // The piece of it that runs in the keystroke's own handler, before the field is drawn: half
 // a piece, for the browser has the key itself to put in the field in that task.
 const FIRST_SLICE_MS = SLICE_MS / 2;
 
 const NO_DAYS: readonly SearchDay[] = [];
 const NOTHING_SHOWN: SearchShown = { version: 0, active: false, days: NO_DAYS, words: [] };
-const NO_ENTRIES = new SearchIndex<DiaryRow>(0, () => []);
 
 /**
  * Search in the person's own entries as they type. A keystroke stores the text and looks
@@ -84,14 +75,10 @@ export class DiarySearch {
   readonly subscribe = this._changes.subscribe;
   readonly getVersion = (): number => this._version;
 
-  private _index = NO_ENTRIES;
+  private readonly _work: SearchWork<DiaryRow>;
   private _indexedDays: readonly DiaryDayRow[] | null = null;
   private _indexedEntries: readonly DiaryRow[] | null = null;
-  private _cancelFolding: (() => void) | null = null;
   private _fieldVisited = false;
-
-  private _look: Look<DiaryRow> | null = null;
-  private _cancelLook: (() => void) | null = null;
   /** The look whose results are shown, while they are of the lists as they are. */
   private _shownLook: Look<DiaryRow> | null = null;
   private readonly _marks = new MarksCache<DiaryRow>();
@@ -100,7 +87,12 @@ export class DiarySearch {
   constructor(
     private readonly _host: SearchHost,
     readonly field: TextFieldController,
-  ) {}
+  ) {
+    this._work = new SearchWork(_host, (look, redraw) => {
+      if (redraw) this._update(() => this._show(look));
+      else this._show(look);
+    });
+  }
 
   get query(): string {
     return this.field.text;
@@ -118,7 +110,7 @@ export class DiarySearch {
 
   /** The entries are being looked through for the text as typed: the results are stale. */
   get searching(): boolean {
-    return this._look !== null;
+    return this._work.looking;
   }
 
   /** The person has gone to the field. */
@@ -144,7 +136,7 @@ export class DiarySearch {
     if (this._ended || text === this.field.text) return;
     this._update(() => {
       this.field.text = text;
-      if (this._start()) this._advance(FIRST_SLICE_MS, false);
+      this._start();
     });
   }
 
@@ -152,7 +144,7 @@ export class DiarySearch {
     if (this._ended) return;
     this._update(() => {
       this.field.clear();
-      this._stopLook();
+      this._work.stop();
       this._show(null);
     });
   }
@@ -165,10 +157,10 @@ export class DiarySearch {
     if (this._indexedDays === diaryDays && this._indexedEntries === allDiaries) return;
     this._indexedDays = diaryDays;
     this._indexedEntries = allDiaries;
-    this._reindex(diaryDays);
+    this._work.reindex(diaryDays.length, (d) => this._host.entriesOfDay(d));
     // The results shown are of the old lists: a new entry may match too.
     this._shownLook = null;
-    if (this._start()) this._update(() => this._advance(FIRST_SLICE_MS, false));
+    if (this.field.text !== '') this._update(() => this._start());
   }
 
   /**
@@ -206,12 +198,9 @@ export class DiarySearch {
   /** The workspace ends: nothing typed or found stays behind. */
   dispose(): void {
     this._ended = true;
-    this._stopLook();
-    this._cancelFolding?.();
-    this._cancelFolding = null;
+    this._work.end();
     this.field.clear();
     this._show(null);
-    this._index = NO_ENTRIES;
     this._indexedDays = null;
     this._indexedEntries = null;
   }
@@ -224,75 +213,14 @@ export class DiarySearch {
   }
 
   /**
-   * Takes the entries in the day list's order and folds them in pieces while idle; those
-   * the lists held before keep their folded copies.
+   * Looks for the text in the field, for a moment in the caller's task; when there is
+   * nothing to look for, the whole list stands again.
    */
-  private _reindex(diaryDays: readonly DiaryDayRow[]): void {
-    this._cancelFolding?.();
-    const index = new SearchIndex(diaryDays.length, (d) => this._host.entriesOfDay(d), this._index);
-    this._index = index;
-    const foldSome = () => {
-      this._cancelFolding = null;
-      if (!index.foldUntil(this._host.now() + SLICE_MS, this._host.now)) {
-        this._cancelFolding = this._host.idle(foldSome);
-      }
-    };
-    this._cancelFolding = this._host.idle(foldSome);
-  }
-
-  /**
-   * Sets up the look for the text in the field; false when there is nothing to look for,
-   * and the whole list stands again.
-   */
-  private _start(): boolean {
-    this._stopLook();
-    if (!this._host.listsLoaded() || this._indexedDays === null) return false;
-    this._look = this._index.look(this.field.text, this._shownLook);
-    if (this._look) return true;
+  private _start(): void {
+    this._work.stop();
+    if (!this._host.listsLoaded() || this._indexedDays === null) return;
+    if (this._work.start(this.field.text, this._shownLook, FIRST_SLICE_MS)) return;
     if (this.active || this._shownLook !== null) this._show(null);
-    return false;
-  }
-
-  private _stopLook(): void {
-    this._cancelLook?.();
-    this._cancelLook = null;
-    this._look = null;
-  }
-
-  private readonly _continue = (): void => {
-    this._cancelLook = null;
-    this._advance(SLICE_MS, true);
-  };
-
-  /**
-   * Looks on for up to `ms`; once through, shows the results, in a redraw of its own when
-   * `redraw`, or in the one of the change that called it.
-   */
-  private _advance(ms: number, redraw: boolean): void {
-    const look = this._look;
-    if (!look) return;
-    const started = this._host.now();
-    if (!this._index.lookUntil(look, started + ms, this._host.now)) {
-      this._cancelLook = this._host.soon(this._continue);
-      return;
-    }
-    // A piece that used most of its time leaves the drawing to a task of its own, so that
-    // looking and drawing never add up to a long task.
-    if (redraw && this._host.now() - started > ms / 2) {
-      this._cancelLook = this._host.soon(() => {
-        this._cancelLook = null;
-        this._finish(look, true);
-      });
-      return;
-    }
-    this._finish(look, redraw);
-  }
-
-  private _finish(look: Look<DiaryRow>, redraw: boolean): void {
-    this._look = null;
-    const show = () => this._show(look);
-    if (redraw) this._update(show);
-    else show();
   }
 
   /** Shows the results of `look`, or none. */

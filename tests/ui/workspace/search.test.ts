@@ -308,7 +308,7 @@ describe('search in the entries', () => {
 
   it('folds the entries ahead once the lists land, in pieces, only while the page is idle', () => {
     const w = workspace(DIARY);
-    const folded = (w: ReturnType<typeof workspace>) => w.search['_index'].folded;
+    const folded = (w: ReturnType<typeof workspace>) => w.search['_work']['_index'].folded;
     // Neither in the lists' own task nor in one that drawing would wait behind.
     expect([folded(w), w.tasks.length, w.idle.length]).toEqual([false, 0, 1]);
     w.idle.shift()?.();
@@ -326,7 +326,7 @@ describe('search in the entries', () => {
     expect(long.settle()).toBeGreaterThan(1);
     expect(folded(long)).toBe(true);
     const ended = workspace(many);
-    const index = ended.search['_index'];
+    const index = ended.search['_work']['_index'];
     ended.idle.shift()?.();
     ended.search.dispose();
     expect([ended.settle(), index.folded]).toEqual([0, false]);
