@@ -22,6 +22,7 @@ export class SearchWork<E extends SearchableEntry> {
   private _cancelFolding: (() => void) | null = null;
   private _look: Look<E> | null = null;
   private _cancelLook: (() => void) | null = null;
+  private readonly _now = (): number => this._tasks.now();
 
   /** `done` takes each look once through, to be drawn in a redraw of its own when `redraw`. */
   constructor(
@@ -45,7 +46,7 @@ export class SearchWork<E extends SearchableEntry> {
     this._index = index;
     const foldSome = () => {
       this._cancelFolding = null;
-      if (!index.foldUntil(this._tasks.now() + SLICE_MS, this._tasks.now)) {
+      if (!index.foldUntil(this._tasks.now() + SLICE_MS, this._now)) {
         this._cancelFolding = this._tasks.idle(foldSome);
       }
     };
@@ -88,7 +89,7 @@ export class SearchWork<E extends SearchableEntry> {
     const look = this._look;
     if (!look) return;
     const started = this._tasks.now();
-    if (!this._index.lookUntil(look, started + ms, this._tasks.now)) {
+    if (!this._index.lookUntil(look, started + ms, this._now)) {
       this._cancelLook = this._tasks.soon(this._continue);
       return;
     }
