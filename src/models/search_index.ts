@@ -29,6 +29,11 @@ export interface Look<E> {
   readonly plain: readonly boolean[];
   /** The letters of all the words: an entry without one of them holds no match. */
   readonly letters: number;
+  /**
+   * For each word, whether it is one letter a to z: the letters an entry holds tell
+   * whether it has that word, with nothing to read (the first key of every search).
+   */
+  readonly single: readonly boolean[];
   /** Positions still to look at; every one when null. */
   readonly among: readonly number[] | null;
   next: number;
@@ -115,6 +120,7 @@ export class SearchIndex<E extends SearchableEntry> {
       words,
       plain: words.map(isPlain),
       letters: words.reduce((letters, word) => letters | lettersOf(word), 0),
+      single: words.map((word) => /^[a-z]$/.test(word)),
       among: before && folded.startsWith(before.folded) ? before.found : null,
       next: 0,
       found: [],
@@ -124,7 +130,7 @@ export class SearchIndex<E extends SearchableEntry> {
 
   /** Looks on until `until` on `now`'s clock; true once through all the entries. */
   lookUntil(look: Look<E>, until: number, now: () => number): boolean {
-    const { words, among, letters, plain } = look;
+    const { words, among, letters, plain, single } = look;
     const held = this._letters;
     const total = among ? among.length : this._entries.length;
     while (look.next < total) {
@@ -138,6 +144,7 @@ export class SearchIndex<E extends SearchableEntry> {
         const capitals = this._capitals[i];
         let all = true;
         for (let w = 0; w < words.length; w++) {
+          if (single[w]) continue;
           const word = words[w] ?? '';
           if (title.includes(word)) continue;
           if (typeof capitals === 'string') {

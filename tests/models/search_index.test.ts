@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { foldForSearch } from '../../src/models/search';
 import { SearchIndex, type Look } from '../../src/models/search_index';
 
 type Entry = { diaryTitle: string; diaryContent: string; diaryDate: string };
@@ -47,6 +48,36 @@ describe('the entries kept ready for searching', () => {
     expect(found(ahead, ahead.look(query))).toEqual(days);
     const asItLooks = index();
     expect(found(asItLooks, asItLooks.look(query))).toEqual(days);
+  });
+
+  it('a query of one letter or of single letters finds just the entries holding each', () => {
+    const entries: Entry[] = [
+      ...DAYS.flat(),
+      { diaryTitle: 'ÉTÉ', diaryContent: 'Øre [@`{] ZZ', diaryDate: '20200101' },
+      { diaryTitle: '', diaryContent: 'Quiet QUAY, ǅ', diaryDate: '20200101' },
+    ];
+    const search = new SearchIndex<Entry>(1, () => entries);
+    const holding = (words: string[]) =>
+      entries
+        .filter((e) =>
+          words.every((w) => foldForSearch(`${e.diaryTitle}\n${e.diaryContent}`).includes(w)),
+        )
+        .map((e) => e.diaryTitle);
+    for (const query of [...'abcdefghijklmnopqrstuvwxyz']
+      .map((c) => [c])
+      .concat([
+        ['q', 'z'],
+        ['o', 'x'],
+      ])) {
+      const look = search.look(query.join(' '));
+      found(search, look);
+      expect([query, look?.days.flatMap((d) => d.entries.map((e) => e.diaryTitle))]).toEqual([
+        query,
+        holding(query),
+      ]);
+    }
+    // A word of one letter beside a longer one still needs the longer one.
+    expect(found(search, search.look('q zebra'))).toEqual([]);
   });
 
   it('folds in pieces by the clock, to the end', () => {
