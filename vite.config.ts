@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type BuildEnvironmentOptions, type Plugin } from 'vite';
+import { defineConfig, type Alias, type BuildEnvironmentOptions, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -141,6 +141,16 @@ function benchPages(mode: string): BuildEnvironmentOptions {
     rolldownOptions: { input: { index: page('./index.html'), bench: page('./bench/bench.html') } },
   };
 }
+
+// The benchmark's yardstick for the search stands in for the app's search index: it is the
+// app's own until the benchmark turns its plain scan on (bench/page/plain_search_index.ts).
+function benchModules(mode: string): { resolve?: { alias: Alias[] } } {
+  if (mode !== 'bench') return {};
+  const index = fileURLToPath(new URL('./bench/page/plain_search_index.ts', import.meta.url));
+  return {
+    resolve: { alias: [{ find: /^\.\.\/\.\.\/models\/search_index$/, replacement: index }] },
+  };
+}
 // ---- end of benchmark build ----
 
 export default defineConfig(({ mode }) => ({
@@ -149,6 +159,7 @@ export default defineConfig(({ mode }) => ({
   // at the root: its measuring page sits one folder down, where the service worker's
   // registration script, written relative to the base, would not be found.
   base: mode === 'bench' ? '/' : './',
+  ...benchModules(mode),
   plugins: [
     react(),
     contentSecurityPolicyMeta(),

@@ -85,6 +85,9 @@ describe('plain text searched without a folded copy', () => {
     ['ss', 'S'],
     ['aa', 'aAa'],
     ['ab', 'Ba'],
+    // A capital that starts the word's first letter, but not the word.
+    ['box', 'Bob ox'],
+    ['rain', 'Ra in'],
   ])('%j in %j answers as the lowercased text does', (word, text) => {
     expect(plainHolds(text, capitalsOf(text) ?? '', word)).toBe(text.toLowerCase().includes(word));
   });

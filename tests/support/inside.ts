@@ -11,5 +11,5 @@ export function whenLanded(check: PasswordCheck): Promise<void> {
 
 /** How many entries the search's results hold. */
 export function matchCount(search: DiarySearch): number {
-  return search['_shownFound']?.length ?? 0;
+  return search['_shownLook']?.found.length ?? 0;
 }

@@ -22,7 +22,8 @@ import {
 import type { DiaryRow } from '../../db/db_helper';
 import type { TextRange } from '../../models/search';
 import { DateStrip, ROOM_BELOW_LIST } from './notepad';
-import { nextTask, type DiarySearch, type SearchDay, type SearchShown } from './search';
+import { inOwnTask } from '../../platform/tasks';
+import type { DiarySearch, SearchDay, SearchShown } from './search';
 
 // A match is its title, on one line or two, and two lines of excerpt.
 const STRIP_HEIGHT = 28;
@@ -120,7 +121,7 @@ const ResultList = memo(function ResultList({
   const [ahead, setAhead] = useState(false);
   useEffect(() => {
     if (!filled) setAhead(false);
-    else if (!ahead) return nextTask(() => setAhead(true));
+    else if (!ahead) return inOwnTask(() => setAhead(true));
   }, [ahead, filled]);
   const keyOf = useCallback((d: number) => dayKey(results[d], d), [results]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design

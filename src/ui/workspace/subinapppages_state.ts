@@ -1,5 +1,6 @@
 import { DbHelper } from '../../db/db_helper';
 import { HomeScreenNote } from '../shared/home_screen_note';
+import { inOwnTask, whenIdle } from '../../platform/tasks';
 import { ScreenState, runDetached } from '../shared/screen_state';
 import { BackupFlow } from './backup/backup_flow';
 import { BackupReminder } from './backup/backup_reminder';
@@ -10,7 +11,7 @@ import { WorkspaceLock } from './lock';
 import { OnThisDay } from './on_this_day';
 import { PasswordChange } from './password_change';
 import { ReadingSelection } from './reading';
-import { DiarySearch, nextTask } from './search';
+import { DiarySearch } from './search';
 import { StorageNotice } from './storage_notice';
 import { backupPlatform, type WorkspaceServices } from './workspace_services';
 
@@ -124,7 +125,8 @@ export class _SubInAppPagesState extends ScreenState {
         allDiaries: () => lists.allDiaries,
         entriesOfDay: (dayIndex) => lists.entriesOfDay(dayIndex),
         openEntry: (entry, dayIndex) => this.reading.diariesListItemTapped(entry, dayIndex),
-        soon: (run) => (this.disposed ? () => undefined : nextTask(run)),
+        soon: (run) => (this.disposed ? () => undefined : inOwnTask(run)),
+        idle: (run) => (this.disposed ? () => undefined : whenIdle(run)),
         now: () => performance.now(),
       },
       this.textField(),
