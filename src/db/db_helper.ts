@@ -4,7 +4,7 @@ import type { Diary } from '../models/diary';
 import type { BoundStatement, RunResult, SqlValue, StorePlatform } from './connection';
 import { listsAhead, type DiaryDayRow } from './lists_ahead';
 import { MissingRows, packEntries, unpackEntries } from './packed_entries';
-import { newEntries, restoreEntries } from './restore_merge';
+import { newEntries, restoreEntries, type RestoreOptions } from './restore_merge';
 import type { DiaryRow } from './rows';
 import { SCHEMA } from './schema';
 import { NAME_KEY_FUNCTION } from './sqlite_adapter';
@@ -250,10 +250,7 @@ export class DbHelper {
   restoreDiaries(
     authorId: number,
     entries: readonly BackupEntry[],
-    options: {
-      signal?: AbortSignal;
-      progress?: (added: number, total: number) => void;
-    } = {},
+    options: RestoreOptions = {},
   ): Promise<number> {
     return restoreEntries(this._restoreTarget(authorId), authorId, entries, options);
   }

@@ -30,6 +30,12 @@ export async function newEntries(
   });
 }
 
+/** A restore's cancel, and whom it tells how far it has come. */
+export interface RestoreOptions {
+  signal?: AbortSignal;
+  progress?: (added: number, total: number) => void;
+}
+
 /**
  * Adds the entries the author does not have yet, each with its own day, and completes
  * with how many were added. An entry is already here when the author has one of the
@@ -42,10 +48,7 @@ export async function restoreEntries(
   target: RestoreTarget,
   authorId: number,
   entries: readonly BackupEntry[],
-  options: {
-    signal?: AbortSignal;
-    progress?: (added: number, total: number) => void;
-  } = {},
+  options: RestoreOptions = {},
 ): Promise<number> {
   const s = SCHEMA;
   const { signal, progress } = options;
