@@ -148,7 +148,11 @@ function benchModules(mode: string): { resolve?: { alias: Alias[] } } {
   if (mode !== 'bench') return {};
   const index = fileURLToPath(new URL('./bench/page/plain_search_index.ts', import.meta.url));
   return {
-    resolve: { alias: [{ find: /^\.\.\/\.\.\/models\/search_index$/, replacement: index }] },
+    // Every import of the index inside the app: the search's work beside it in models/, and
+    // the slice two folders up. The yardstick's own import of the index names src/.
+    resolve: {
+      alias: [{ find: /^(?:\.\.\/\.\.\/models|\.)\/search_index$/, replacement: index }],
+    },
   };
 }
 // ---- end of benchmark build ----
