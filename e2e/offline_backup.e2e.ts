@@ -67,13 +67,16 @@ test.describe('on a phone that lists German', () => {
   }) => {
     await saveByDownload(page);
     await diary.openInstalled();
-    const stored = await page.evaluate(async () => {
-      const cache = await caches.open('diary-strength');
-      return (await cache.keys()).map((request) => request.url);
-    });
-    const languages = stored.flatMap((url) => /strength-lang-([a-z]+)\./.exec(url)?.[1] ?? []);
-    expect(languages).toEqual(['de']);
-    expect(stored.length).toBeGreaterThan(1);
+    // The cache's list of what it holds can lag a moment behind the worker's last store.
+    const stored = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('diary-strength');
+        return (await cache.keys()).map((request) => request.url);
+      });
+    const languages = async () =>
+      (await stored()).flatMap((url) => /strength-lang-([a-z]+)\./.exec(url)?.[1] ?? []);
+    await expect.poll(languages, { timeout: STEP.install }).toEqual(['de']);
+    expect((await stored()).length).toBeGreaterThan(1);
 
     const failed: string[] = [];
     context.on('requestfailed', (request) => failed.push(request.url()));
