@@ -1,6 +1,7 @@
 import type { DbHelper, DiaryDayRow, DiaryRow } from '../../db/db_helper';
 import { entriesByDayOf } from '../../db/packed_entries';
 import { dateKeyToText, dayMarkers, groupByDay } from '../../models/diary';
+import { inOwnTask } from '../../platform/tasks';
 import { calendarDateKey } from '../calendar/calendar_date';
 import { runDetached } from '../shared/screen_state';
 import type { SliceHost } from '../shared/slice_host';
@@ -14,6 +15,13 @@ export interface ListsHost extends Pick<SliceHost, 'update'> {
 }
 
 const NO_ENTRIES: readonly DiaryRow[] = [];
+
+/**
+ * A list lands in a task of its own. Lists read ahead at the gate are in before the
+ * workspace is first drawn, and would otherwise be drawn in the same task as the workspace
+ * itself: one long freeze of the page instead of two short ones.
+ */
+const landing = () => new Promise<void>((done) => inOwnTask(done));
 
 /**
  * A person's two lists as the workspace shows them: the days with entries, newest first,
@@ -74,6 +82,7 @@ export class DiaryLists {
 
   async getDiariesWithDate(userId: number): Promise<void> {
     const rows = await this.host.dbHelper.groupedDiariesWithDate(userId);
+    await landing();
     this.host.update(() => {
       this.diaryDays = rows;
       this.diaryDaysLoaded = true;
@@ -84,6 +93,7 @@ export class DiaryLists {
   async getAllDiaries(userId: number): Promise<void> {
     // The rows held already come back as they are: a save makes only its own entry anew.
     const rows = await this.host.dbHelper.allDiariesWithAuthorId(userId, this.allDiaries);
+    await landing();
     const byDay = entriesByDayOf(rows) ?? groupByDay(rows);
     this.host.update(() => {
       this.allDiaries = rows;

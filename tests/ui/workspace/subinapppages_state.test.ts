@@ -45,7 +45,11 @@ describe('loading the diary', () => {
     state.initState();
     expect(state.lists.loaded).toBe(false);
     expect(state.pageIndex).toBe(WORKSPACE_PAGE.main);
+    // Read by now, yet drawn only in a task after the one that started the workspace, which
+    // draws the workspace itself.
     await advance();
+    expect(state.lists.allDiariesLoaded || state.lists.diaryDaysLoaded).toBe(false);
+    await waitFor(() => state.lists.loaded);
     // Never a flag without its list, nor a list without its flag.
     for (const [daysLoaded, days, allLoaded, all] of seen) {
       expect(daysLoaded).toBe(days === 1);
