@@ -42,7 +42,7 @@ export async function unlock(
   await page.evaluate((andList) => {
     const probe = window.__bench;
     probe.keys.length = 0;
-    probe.secondTimers.length = 0;
+    performance.clearMarks('diary:hand-over');
     probe.arm('accepted');
     if (andList) probe.arm('listReady');
   }, waitForList);
@@ -52,8 +52,9 @@ export async function unlock(
     const accepted = await probe.reached('accepted');
     const ready = andList ? await probe.reached('listReady') : null;
     const lastKey = probe.keys.at(-1) ?? NaN;
-    // The hand-over timer is started with the check mark and fires a second later.
-    const handOver = probe.secondTimers.find((at) => at > accepted) ?? NaN;
+    // The gate marks the moment it hands over, a second after the check mark.
+    const handOver =
+      performance.getEntriesByName('diary:hand-over', 'mark').at(-1)?.startTime ?? NaN;
     return { verdict: accepted - lastKey, ready: ready === null ? null : ready - handOver };
   }, waitForList);
 }

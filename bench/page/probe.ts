@@ -1,6 +1,7 @@
 // What the benchmark installs in the app's page before the app's own scripts run. It only
-// watches: keystroke and click times, the firing of one-second timers (the gate's hand-over
-// is one), long tasks, and the moments the end points (end_points.ts) are reached.
+// watches: keystroke and click times, long tasks, the store's worker, and the moments the
+// end points (end_points.ts) are reached. The gate's hand-over is on the page's timeline as
+// the app's own mark, "diary:hand-over".
 //
 // Playwright sends a page function as its source text, not as a module: everything in the
 // page functions of this folder must stand on its own, using nothing imported or defined
@@ -12,8 +13,6 @@ export interface Probe {
   keys: number[];
   /** Timestamps of every click, with the text of the button it landed in. */
   clicks: { at: number; label: string }[];
-  /** When each one-second timer fired. */
-  secondTimers: number[];
   endPoints: EndPoints;
   /**
    * Starts watching for an end point: reached() then resolves with performance.now() at the
@@ -70,7 +69,6 @@ export function installProbe(): void {
     checkAsked: null,
     entriesSent: [],
     listsAnswered: null,
-    secondTimers: [],
     // Set by installEndPoints, which runs next.
     endPoints: {} as EndPoints,
     arm(name, ...args) {
@@ -138,19 +136,6 @@ export function installProbe(): void {
   }
   Object.assign(window, { Worker: WatchedWorker });
 
-  type SetTimeout = (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number;
-  const originalSetTimeout = window.setTimeout.bind(window) as SetTimeout;
-  const timed: SetTimeout = (handler, ms, ...rest) => {
-    let run = handler;
-    if (ms === 1000 && typeof handler === 'function') {
-      run = function (this: unknown, ...args: unknown[]) {
-        probe.secondTimers.push(performance.now());
-        return (handler as (...given: unknown[]) => unknown).apply(this, args);
-      };
-    }
-    return originalSetTimeout(run, ms, ...rest);
-  };
-  Object.assign(window, { setTimeout: timed });
   window.addEventListener('keydown', (event) => probe.keys.push(event.timeStamp), true);
   window.addEventListener(
     'click',

@@ -5,6 +5,8 @@ export type LockState = 'null' | 'wait' | 'false' | 'true';
 
 export const CHECK_DELAY_MS = 700;
 export const HAND_OVER_DELAY_MS = 1000;
+/** The moment the gate hands over to a workspace, on the page's timeline: profiles show it. */
+export const HAND_OVER_MARK = 'diary:hand-over';
 
 /** Who a typed text is tested against: the user chosen on the picker. */
 export interface ChosenUser {
@@ -164,6 +166,7 @@ export class PasswordCheck {
     const cancel = this._host.after(HAND_OVER_DELAY_MS, () => {
       this._pendingHandOver = null;
       if (this._handedOver || this._host.isDisposed()) return;
+      performance.mark(HAND_OVER_MARK);
       this._handedOver = this._host.handOver(userName, userId, absences) !== false;
     });
     this._pendingHandOver = { userId, cancel };
