@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { Backups, STRONG, encodedBackup } from './support/backup';
 import { Diary, expect, STEP, test } from './support/diary';
 
 // What the workspace does when a read or a hash fails, and when the browser will not keep
@@ -94,6 +95,44 @@ test('a hashing worker that crashes during a password change says "Not saved", a
   await diary.answer('Are You Sure?', 'OK');
   await diary.answer('Warning', 'OK');
   await diary.unlock('Ayşe', 'crash');
+});
+
+test('a read that fails while a backup is opened for a restore blames the storage, not the file', async ({
+  context,
+}) => {
+  // The store's worker fails its first read of what the account holds, to count what is new.
+  await prefixWorker(
+    context,
+    '**/assets/db_worker-*.js',
+    wrapHandler(`(() => {
+      let failed = false;
+      return (request) => {
+        if (failed || request.type !== 'run' || !/ORDER BY diaryDate ASC/.test(request.sql)) return false;
+        failed = true;
+        self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
+        return true;
+      };
+    })()`),
+  );
+  const diary = new Diary(await context.newPage());
+  const backups = new Backups(diary);
+  await diary.signIn('Ayşe', 'sun');
+  await diary.openProfile();
+  const file = await encodedBackup([{ title: 'Kept', content: 'in the backup', date: '20260105' }]);
+  await backups.open(file, STRONG);
+  const refusal = diary.dialog('Not saved');
+  await expect(refusal).toBeVisible({ timeout: STEP.hash });
+  await expect(refusal).toContainText('Nothing has been restored.');
+  await expect(refusal).not.toContainText('damaged');
+  await diary.answer('Not saved', 'OK');
+
+  // The file was never at fault: the same file restores.
+  await backups.restore(
+    file,
+    STRONG,
+    'This backup holds 1 entry; it is new here. Add it to your diary?',
+    'Restored 1 entry',
+  );
 });
 
 test.describe('a browser that will not keep the storage', () => {

@@ -1,9 +1,10 @@
 import type { DbHelper } from '../../db/db_helper';
+import { StoreFailure } from '../../db/store_failure';
 import { passwordMatches } from '../../models/password';
 import type { StrengthCopy } from '../../platform/offline_copy';
 import type { SaveResult } from '../../platform/save_file';
 import { TextFieldController, runDetached, type DialogSpec } from './screen_state';
-import { errorDialog, type FieldsHost } from './slice_host';
+import { errorDialog, notSavedDialog, type FieldsHost } from './slice_host';
 import { NAME_AND_PASSWORD_LIMIT } from './text_limit';
 import type { BackupStage } from './backup_texts';
 
@@ -162,7 +163,12 @@ export class PasswordPrompt {
   start(
     stage: BackupStage,
     work: (signal: AbortSignal) => Promise<void>,
-    failure: { message: string; title?: string },
+    failure: {
+      message: string;
+      title?: string;
+      /** Given, a failure of the store is told in its own words after this, not as `message`. */
+      storeLead?: string;
+    },
   ): void {
     const cancel = new AbortController();
     this._cancel = cancel;
@@ -172,11 +178,15 @@ export class PasswordPrompt {
       this.stage = stage;
     });
     runDetached(
-      work(cancel.signal).catch(() => {
+      work(cancel.signal).catch((error: unknown) => {
         // A "Cancel" or the screen's end moved the step on; anything else failed it.
         if (!this.current(run)) return;
         this._host.update(() => this.close());
-        this._host.openDialog(errorDialog(this._host, failure.message, failure.title));
+        this._host.openDialog(
+          failure.storeLead !== undefined && error instanceof StoreFailure
+            ? notSavedDialog(this._host, error, `${failure.storeLead} `)
+            : errorDialog(this._host, failure.message, failure.title),
+        );
       }),
     );
   }

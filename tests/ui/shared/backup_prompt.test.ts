@@ -66,7 +66,8 @@ describe('a slow step that fails', () => {
       /^The backup could not be made/,
     ],
     [
-      'a restore whose entries cannot be counted',
+      // The store's own failures are told in its words (restore_backup.test.ts).
+      'a restore whose count of new entries fails otherwise than in the store',
       storeGone,
       'restore',
       'Backup damaged',

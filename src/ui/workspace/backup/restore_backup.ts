@@ -48,7 +48,12 @@ export class RestoreBackup {
           await this._open(bytes, typed, signal);
         }
       },
-      { message: REFUSAL.damaged.message + TAIL, title: REFUSAL.damaged.title },
+      {
+        message: REFUSAL.damaged.message + TAIL,
+        title: REFUSAL.damaged.title,
+        // The file is not to blame when the diary's own storage fails.
+        storeLead: NOTHING_RESTORED,
+      },
     );
   }
 

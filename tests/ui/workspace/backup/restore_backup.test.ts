@@ -81,6 +81,21 @@ describe('restoring', () => {
     expect(writes(store, from)).toEqual([]);
   });
 
+  it('tells a failure of the diary’s storage while the backup is opened as such, not as a damaged file', async () => {
+    const { state, store } = await openWorkspace();
+    const from = store.statements.length;
+    await state.backup.fileChosen(await backupOf([{ title: 'x', content: 'y', date: '20260101' }]));
+    // The read of what is here already, to count what is new.
+    store.failNext(/ORDER BY diaryDate ASC/);
+    typePassword(state, 'old pw');
+    await idle(state);
+    expect(state.backup.prompt).toBeNull();
+    expect(state.dialog?.title).toBe('Not saved');
+    expect(state.dialog?.message).toMatch(/^Nothing has been restored\. \S/);
+    expect(state.dialog?.message).not.toMatch(/damaged/);
+    expect(writes(store, from)).toEqual([]);
+  });
+
   it('"Cancel" on the confirmation adds nothing', async () => {
     const { state, store } = await openWorkspace();
     const from = store.statements.length;
