@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreFailure } from '../../../src/db/store_failure';
 import { deriveBackupKeyBytes } from '../../../src/models/backup_key';
 import {
   STRONG,
@@ -54,6 +55,13 @@ describe('a slow step that fails', () => {
     [
       'a backup whose entries cannot be read',
       storeGone,
+      'backup',
+      'Error',
+      /^The backup could not be made\. Nothing has been saved\.$/,
+    ],
+    [
+      'a backup whose entries the store cannot read',
+      new StoreFailure('disk'),
       'backup',
       'Error',
       /^The backup could not be made\. Nothing has been saved\.$/,
