@@ -156,18 +156,16 @@ test('the app asks only its own origin for its own files, each once, and nothing
     expect(method, url).toBe('GET');
     expect(isBuiltFile(new URL(url).pathname), `${url} is a file of the build`).toBe(true);
   }
-  // Within one page load no file is fetched twice: nothing polls, nothing reports back. A
-  // picture is the exception: the browser may let go of one that no page shows for a
+  // Within one page load no file is fetched twice: nothing polls, nothing reports back.
+  // Pictures are the exception: the browser may let go of one that no page shows for a
   // moment, and ask for it again when a page shows it again (seen on a busy machine).
-  const urls = seen
-    .map(({ url }) => url)
-    .filter((url) => !/^\/assets\/img\/[\w-]+\.(png|jpg)$/.test(new URL(url).pathname));
+  const picture = (url: string) => /^\/assets\/img\/[\w-]+\.(png|jpg)$/.test(new URL(url).pathname);
+  const urls = seen.map(({ url }) => url).filter((url) => !picture(url));
   expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
-  // Used a second time, the app fetches nothing but a background picture not shown before
-  // (each page frame picks one of five at random).
+  // Used a second time, the app fetches nothing but pictures: a background not shown before
+  // (each page frame picks one of five at random), or one the browser let go of.
   const secondUse = seen.filter((request) => request.round === 'second use');
-  for (const { url } of secondUse)
-    expect(new URL(url).pathname).toMatch(/^\/assets\/img\/background[1-5]\.jpg$/);
+  for (const { url } of secondUse) expect(picture(url), url).toBe(true);
 });
 
 test.describe('installed', () => {
