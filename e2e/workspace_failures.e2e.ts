@@ -34,6 +34,18 @@ const wrapHandler = (fault: string) => `{
 }
 `;
 
+/** For the store's worker: its first read of SQL that matches `sql` fails. */
+const failFirstRead = (sql: RegExp) =>
+  wrapHandler(`(() => {
+  let failed = false;
+  return (request) => {
+    if (failed || request.type !== 'run' || !${String(sql)}.test(request.sql)) return false;
+    failed = true;
+    self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
+    return true;
+  };
+})()`);
+
 test('a failed read of the entries is told, and "Try again" brings them', async ({ context }) => {
   const first = new Diary(await context.newPage());
   await first.signIn('Ayşe', 'sun');
@@ -41,19 +53,7 @@ test('a failed read of the entries is told, and "Try again" brings them', async 
   await first.page.close();
 
   // The store's worker answers its first read of the entries with a failure.
-  await prefixWorker(
-    context,
-    '**/assets/db_worker-*.js',
-    wrapHandler(`(() => {
-      let failed = false;
-      return (request) => {
-        if (failed || request.type !== 'run' || !/FROM diary WHERE/.test(request.sql)) return false;
-        failed = true;
-        self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
-        return true;
-      };
-    })()`),
-  );
+  await prefixWorker(context, '**/assets/db_worker-*.js', failFirstRead(/FROM diary WHERE/));
   const diary = new Diary(await context.newPage());
   await diary.open();
   await diary.unlock('Ayşe', 'sun');
@@ -101,19 +101,7 @@ test('a read that fails while a backup is opened for a restore blames the storag
   context,
 }) => {
   // The store's worker fails its first read of what the account holds, to count what is new.
-  await prefixWorker(
-    context,
-    '**/assets/db_worker-*.js',
-    wrapHandler(`(() => {
-      let failed = false;
-      return (request) => {
-        if (failed || request.type !== 'run' || !/ORDER BY diaryDate ASC/.test(request.sql)) return false;
-        failed = true;
-        self.postMessage({ id: request.id, ok: false, error: { message: 'planned failure' } });
-        return true;
-      };
-    })()`),
-  );
+  await prefixWorker(context, '**/assets/db_worker-*.js', failFirstRead(/ORDER BY diaryDate ASC/));
   const diary = new Diary(await context.newPage());
   const backups = new Backups(diary);
   await diary.signIn('Ayşe', 'sun');
