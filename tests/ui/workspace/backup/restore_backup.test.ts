@@ -72,6 +72,12 @@ describe('restoring', () => {
       working: false,
       accountPasswordError: 'Type the password of your account.',
     });
+    // Nor does the account's password without the backup's: the dialog waits for it.
+    type('Backup password', '', state);
+    type('Password', 'sun', state);
+    press('OK', state);
+    expect(state.backup).toMatchObject({ prompt: 'restore', working: false });
+    expect(state.dialog).toBeNull();
     typePassword(state, 'old pw', 'moon');
     await idle(state);
     expect(state.dialog).toMatchObject({
